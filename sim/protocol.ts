@@ -1,0 +1,82 @@
+// The wire contract between the simulator server and the page's simulator adapters.
+// Types only: both the Node and the browser builds include this file.
+
+export const PERMISSION_STATUSES = [
+  'granted',
+  'denied',
+  'restricted',
+  'limited',
+  'permanentlyDenied',
+  'provisional',
+] as const;
+export type PermissionStatus = (typeof PERMISSION_STATUSES)[number];
+
+export type AdOutcome = 'load' | 'fail';
+
+/** device.json: the facts and switches of one simulated phone. */
+export interface DeviceState {
+  sdkInt: number;
+  release: string;
+  brand: string;
+  model: string;
+  /** Physical pixels. */
+  display: { width: number; height: number };
+  storagePermission: PermissionStatus;
+  /** What a permission request answers; a granted answer also sets storagePermission. */
+  storageRequestAnswer: PermissionStatus;
+  installedApps: string[];
+  /** Package name of the store that installed the app, or null. */
+  installer: string | null;
+  /** Megabytes. */
+  disk: { freeMb: number; totalMb: number };
+  /** Device clock = host clock + this offset. */
+  clockOffsetMs: number;
+  /** Outcome of each advert kind's load. */
+  ads: { banner: AdOutcome; mediumRectangle: AdOutcome; appOpen: AdOutcome };
+}
+
+export interface FsEntry {
+  /** Absolute device path. */
+  path: string;
+  name: string;
+  isFile: boolean;
+  isDirectory: boolean;
+}
+
+export interface FsStat {
+  exists: boolean;
+  isFile: boolean;
+  isDirectory: boolean;
+  size: number;
+  mtimeMs: number;
+}
+
+/** Flutter-style lifecycle states, sent in the order the framework would. */
+export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused';
+
+/** What the server pushes to the page over GET /__device/stream (server-sent events, one JSON object per message). */
+export type DeviceCommand =
+  | { type: 'back' }
+  | { type: 'lifecycle'; state: LifecycleState }
+  | { type: 'clock'; offsetMs: number }
+  | { type: 'device'; device: DeviceState }
+  | { type: 'restart' };
+
+/** One entry of GET /__sim/events: something the app handed to the platform, or a control action. */
+export interface SimEvent {
+  seq: number;
+  /** Device clock, ms since the epoch. */
+  at: number;
+  kind: string;
+  [field: string]: unknown;
+}
+
+export interface ErrorBody {
+  error: string;
+}
+
+/** Cookie that carries the per-start token for the page. */
+export const TOKEN_COOKIE = 'velmora_token';
+
+/** Package name of the app on the device. */
+export const APP_PACKAGE = 'ir.velmora.app';

@@ -1,0 +1,22 @@
+import { createContext } from 'preact';
+import { useContext } from 'preact/hooks';
+import type { Platform } from '../platform/platform';
+import type { MessageBars, Navigator } from '../ui';
+import type { StatusLibrary } from './status_library';
+
+/** What every screen reaches: the phone, the one status library, navigation and message bars. */
+export interface AppServices {
+  platform: Platform;
+  library: StatusLibrary;
+  navigator: Navigator;
+  messages: MessageBars;
+  releaseFirstFrame: () => void;
+}
+
+export const AppContext = createContext<AppServices | null>(null);
+
+export function useApp(): AppServices {
+  const services = useContext(AppContext);
+  if (!services) throw new Error('useApp outside the app shell');
+  return services;
+}

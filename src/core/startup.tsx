@@ -1,0 +1,70 @@
+import { render } from 'preact';
+import type { Platform } from '../platform/platform';
+import { homeScreenRoute, permissionScreenRoute } from '../screens/routes';
+import { StartupErrorScreen } from '../screens/StartupErrorScreen';
+import { ConsentGate } from '../services/ads/ConsentGate';
+import { AppLifecycleReactor, AppOpenAdManager, initializeAds } from '../services/ads/app_open_ad_manager';
+import { applyTheme, createMessageBars, createNavigator, loadFonts } from '../ui';
+import { hasMediaAccess } from './access';
+import type { AppServices } from './app_context';
+import { AppShell } from './AppShell';
+import { holdFirstFrame } from './first_frame';
+import { scheduleReminder } from './reminder';
+import { createStatusLibrary } from './status_library';
+
+const WHITE = 0xffffffff;
+
+/** Prepares everything the screens read, in a fixed order, before anything is drawn. */
+export async function main(platform: Platform, root: HTMLElement): Promise<AppServices> {
+  const releaseFirstFrame = holdFirstFrame(platform.splash);
+  const messages = createMessageBars();
+  const navigator = createNavigator({ messages });
+  const library = createStatusLibrary({
+    files: platform.files,
+    device: platform.device,
+    permission: platform.permission,
+    thumbnails: platform.thumbnails,
+    clock: platform.clock,
+    log: platform.log,
+    onAccessMissing: () => {
+      if (navigator.top()?.name !== 'PermissionScreen') void navigator.push(permissionScreenRoute());
+    },
+  });
+  const services: AppServices = { platform, library, navigator, messages, releaseFirstFrame };
+
+  try {
+    library.market.value = 'myket';
+    library.DownloadFolder = await platform.paths.temporaryDirectory();
+    await platform.keyValue.init();
+    scheduleReminder(platform).catch((error) => platform.log.log(String(error)));
+    await initializeAds();
+    platform.systemBars.setStyle({
+      statusBarColor: WHITE,
+      statusBarIconBrightness: 'dark',
+      navigationBarColor: WHITE,
+      navigationBarIconBrightness: 'dark',
+    });
+    const appOpenAdManager = new AppOpenAdManager();
+    appOpenAdManager.loadAd();
+    new AppLifecycleReactor(appOpenAdManager).listenToAppStateChanges();
+    const granted = await hasMediaAccess(platform.permission);
+    const firstRoute = granted ? homeScreenRoute(appOpenAdManager) : permissionScreenRoute(appOpenAdManager);
+    const first = { ...firstRoute, render: () => <ConsentGate>{firstRoute.render()}</ConsentGate> };
+    if (granted) {
+      await library.refreshStatuses();
+      await library.refreshDownloaded();
+    }
+    navigator.replaceAll(first);
+    applyTheme(document.documentElement);
+    loadFonts();
+    platform.lifecycle.onBackButton(() => void navigator.back());
+    render(<AppShell services={services} />, root);
+  } catch (error) {
+    // A plain screen instead of a blank page.
+    const text = error instanceof Error ? error.message : String(error);
+    platform.log.log(`Start-up failed: ${text}`);
+    render(<StartupErrorScreen />, root);
+    releaseFirstFrame();
+  }
+  return services;
+}

@@ -1,0 +1,224 @@
+import { signal } from '@preact/signals';
+import type { DeviceInfoPort } from '../platform/ports/device';
+import type { FileEntry, FileSystemPort } from '../platform/ports/files';
+import type { ThumbnailPort } from '../platform/ports/media';
+import type { PermissionPort } from '../platform/ports/permission';
+import type { ClockPort, DebugLogPort } from '../platform/ports/system';
+import { hasMediaAccess } from './access';
+import { ObservableList } from './observable_list';
+import { type FileRef, fileNameOf, type StatusItem } from './status_item';
+import { statusFolderFor, WHATSAPP_TYPES, WhatsAppType } from './status_folders';
+
+export type MarketType = 'cafebazaar' | 'myket';
+
+export interface StatusLibraryDeps {
+  files: FileSystemPort;
+  device: DeviceInfoPort;
+  permission: PermissionPort;
+  thumbnails: ThumbnailPort;
+  clock: ClockPort;
+  log: DebugLogPort;
+  /** Opens the access screen unless it is already the current one. */
+  onAccessMissing: () => void;
+  /** How many items are classified and thumbnailed ahead of the one being appended. */
+  prepareAhead?: number;
+}
+
+const STATUS_EXTENSIONS = ['.jpg', '.mp4'];
+const SAVED_EXTENSIONS = ['.mp4', '.jpg', '.png'];
+const THUMBNAIL_MAX_WIDTH = 200;
+const THUMBNAIL_QUALITY = 25;
+
+// Case-sensitive on the full path: "X.JPG" is not a ".jpg".
+const endsWithAny = (path: string, extensions: readonly string[]) => extensions.some((e) => path.endsWith(e));
+
+export type StatusLibrary = ReturnType<typeof createStatusLibrary>;
+
+export function createStatusLibrary(deps: StatusLibraryDeps) {
+  const { files, log } = deps;
+  const prepareAhead = Math.max(1, deps.prepareAhead ?? 4);
+
+  const images = new ObservableList<StatusItem>();
+  const videos = new ObservableList<StatusItem>();
+  const downloaded = new ObservableList<StatusItem>();
+  const newDownloadsCount = signal(0);
+  const market = signal<MarketType>('cafebazaar');
+  let lastStatusListing: FileEntry[] = [];
+  let lastDownloadedListing: FileEntry[] = [];
+  // The newest rebuild of a list wins; an older one stops at its next step.
+  let statusRun = 0;
+  let downloadedRun = 0;
+  let lastThumbnailStamp = 0;
+
+  async function isVideoFile(file: FileRef): Promise<boolean> {
+    let head: Uint8Array;
+    try {
+      head = await files.readBytes(file.path, 4);
+    } catch {
+      return false;
+    }
+    if (head.length < 4) return false;
+    // JPEG files begin with 0xFF.
+    return head[0] !== 0xff;
+  }
+
+  async function makeVideoThumbnail(file: FileRef): Promise<FileRef | undefined> {
+    // Strictly increasing, so two calls in one millisecond never share a folder.
+    const stamp = Math.max(Math.trunc(deps.clock.now()), lastThumbnailStamp + 1);
+    lastThumbnailStamp = stamp;
+    const folder = `${library.DownloadFolder}/Status/${stamp}/`;
+    try {
+      await files.makeDirs(folder);
+      const path = await deps.thumbnails.thumbnail({
+        video: file.path,
+        thumbnailPath: folder,
+        imageFormat: 0,
+        maxHeight: 0,
+        maxWidth: THUMBNAIL_MAX_WIDTH,
+        timeMs: 0,
+        quality: THUMBNAIL_QUALITY,
+      });
+      return path ? { path } : undefined;
+    } catch (error) {
+      log.log(error instanceof Error ? error.message : String(error));
+      return undefined;
+    }
+  }
+
+  function markDownloadedStatuses(): void {
+    const savedPaths = downloaded.peek().map((item) => item.file.path);
+    for (const item of [...images.peek(), ...videos.peek()]) {
+      const name = fileNameOf(item.file.path);
+      if (savedPaths.some((path) => path.includes(name))) item.isDownloaded = true;
+    }
+    images.notify();
+    videos.notify();
+  }
+
+  type Prepared = { file: FileRef; thumbnail?: FileRef; isVideo: boolean };
+
+  async function prepare(entry: FileEntry): Promise<Prepared> {
+    const file = { path: entry.path };
+    if (!(await isVideoFile(file))) return { file, isVideo: false };
+    const thumbnail = await makeVideoThumbnail(file);
+    return thumbnail ? { file, thumbnail, isVideo: true } : { file, isVideo: true };
+  }
+
+  /**
+   * Prepares items a few ahead and hands them over in listing order, one by one.
+   * Stops as soon as `isCurrent` turns false.
+   */
+  async function rebuild(entries: FileEntry[], isCurrent: () => boolean, take: (item: Prepared) => void) {
+    const fileEntries = entries.filter((entry) => entry.isFile);
+    const pending: Promise<Prepared>[] = [];
+    let next = 0;
+    const fill = () => {
+      while (pending.length < prepareAhead && next < fileEntries.length) {
+        const prepared = prepare(fileEntries[next++]!);
+        prepared.catch(() => {});
+        pending.push(prepared);
+      }
+    };
+    fill();
+    while (pending.length > 0) {
+      const item = await pending.shift()!;
+      if (!isCurrent()) return;
+      take(item);
+      fill();
+    }
+  }
+
+  async function listMatching(folder: string, extensions: readonly string[]): Promise<FileEntry[]> {
+    return (await files.list(folder)).filter((entry) => endsWithAny(entry.path, extensions));
+  }
+
+  async function refreshStatuses(): Promise<void> {
+    if (!(await hasMediaAccess(deps.permission))) {
+      deps.onAccessMissing();
+    } else {
+      const folders: string[] = [];
+      for (const type of WHATSAPP_TYPES) folders.push(await statusFolderFor(type, deps.device));
+      const exists: boolean[] = [];
+      for (const folder of folders) exists.push(await files.exists(folder));
+      // The GB folder alone starts no scan.
+      const scan = WHATSAPP_TYPES.some((type, i) => exists[i] && type !== WhatsAppType.whatsAppGB);
+      if (scan) {
+        const listing: FileEntry[] = [];
+        for (const [i, folder] of folders.entries()) {
+          if (exists[i]) listing.push(...(await listMatching(folder, STATUS_EXTENSIONS)));
+        }
+        // Only the count is compared: cheap, and enough for the frequent resume refresh.
+        if (listing.length !== lastStatusListing.length) {
+          lastStatusListing = listing;
+          const run = ++statusRun;
+          images.clear();
+          videos.clear();
+          await rebuild(
+            listing,
+            () => run === statusRun,
+            (item) => {
+              if (!item.isVideo) images.append({ file: item.file, isDownloaded: false });
+              else if (item.thumbnail) videos.append({ file: item.file, thumbnail: item.thumbnail, isDownloaded: false });
+            },
+          );
+          if (run !== statusRun) return;
+        }
+      }
+    }
+    markDownloadedStatuses();
+  }
+
+  const samePaths = (a: FileEntry[], b: FileEntry[]) =>
+    a.length === b.length && a.every((entry, i) => entry.path === b[i]!.path);
+
+  async function refreshDownloaded(): Promise<void> {
+    if (!(await hasMediaAccess(deps.permission))) {
+      deps.onAccessMissing();
+    } else {
+      const listing = await listMatching(library.DownloadFolder, SAVED_EXTENSIONS);
+      if (!samePaths(listing, lastDownloadedListing)) {
+        lastDownloadedListing = listing;
+        const run = ++downloadedRun;
+        downloaded.clear();
+        const built: StatusItem[] = [];
+        await rebuild(
+          listing,
+          () => run === downloadedRun,
+          (item) => {
+            if (item.isVideo && !item.thumbnail) return;
+            const saved: StatusItem = { file: item.file, isDownloaded: true };
+            if (item.thumbnail) saved.thumbnail = item.thumbnail;
+            built.push(saved);
+            downloaded.append(saved);
+          },
+        );
+        if (run !== downloadedRun) return;
+        // The entry listed last comes first.
+        downloaded.replaceAll(built.reverse());
+      }
+    }
+    markDownloadedStatuses();
+  }
+
+  const library = {
+    images,
+    videos,
+    downloaded,
+    newDownloadsCount,
+    market,
+    /** The app's temporary directory, set once at start-up. */
+    DownloadFolder: '',
+    get lastStatusListing(): readonly FileEntry[] {
+      return lastStatusListing;
+    },
+    get lastDownloadedListing(): readonly FileEntry[] {
+      return lastDownloadedListing;
+    },
+    isVideoFile,
+    makeVideoThumbnail,
+    markDownloadedStatuses,
+    refreshStatuses,
+    refreshDownloaded,
+  };
+  return library;
+}

@@ -1,0 +1,34 @@
+export interface FileEntry {
+  /** Absolute path on the device. */
+  path: string;
+  isFile: boolean;
+  isDirectory: boolean;
+}
+
+/** Shared storage and the app's private folders, addressed by absolute device paths. */
+export interface FileSystemPort {
+  exists(path: string): Promise<boolean>;
+  /** Direct entries only, in the order the file system gives them. */
+  list(path: string): Promise<FileEntry[]>;
+  /** At most `count` bytes from the start; fewer when the file is shorter. */
+  readBytes(path: string, count: number): Promise<Uint8Array>;
+  /** Replaces `to` when it exists. */
+  copy(from: string, to: string): Promise<void>;
+  /** Replaces `to` when it exists. */
+  rename(from: string, to: string): Promise<void>;
+  /** Creates or replaces the file. */
+  write(path: string, data: Blob | Uint8Array): Promise<void>;
+  /** A file or an empty folder; never recursive. */
+  delete(path: string): Promise<void>;
+  /** Bytes. */
+  size(path: string): Promise<number>;
+  /** Creates the folder and any missing parents. */
+  makeDirs(path: string): Promise<void>;
+  /** An address the page can load the file from (img, video), seeking included. */
+  urlOf(path: string): string;
+}
+
+/** The path service. */
+export interface PathsPort {
+  temporaryDirectory(): Promise<string>;
+}

@@ -1,0 +1,14 @@
+export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused';
+
+export type Unsubscribe = () => void;
+
+/** Application lifecycle and the system back key. */
+export interface LifecyclePort {
+  onStateChange(listener: (state: LifecycleState) => void): Unsubscribe;
+  onBackButton(listener: () => void): Unsubscribe;
+}
+
+/** Ends the app's process. */
+export interface ProcessPort {
+  exit(code: number): void;
+}

@@ -1,0 +1,25 @@
+export type MediaKind = 'image' | 'video';
+
+export interface GalleryPort {
+  /** Saves into the named album, outside the camera folder. The flag tells success. */
+  save(path: string, kind: MediaKind, album: string): Promise<boolean>;
+}
+
+export interface ThumbnailRequest {
+  video: string;
+  /** Folder the thumbnail is written into. */
+  thumbnailPath: string;
+  /** 0: JPEG. */
+  imageFormat: 0;
+  /** 0: no limit. */
+  maxHeight: number;
+  maxWidth: number;
+  timeMs: number;
+  /** 0 to 100. */
+  quality: number;
+}
+
+export interface ThumbnailPort {
+  /** Path of the written thumbnail, or null. Throws when the video cannot be decoded. */
+  thumbnail(request: ThumbnailRequest): Promise<string | null>;
+}

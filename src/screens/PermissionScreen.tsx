@@ -1,0 +1,76 @@
+import { useSignal } from '@preact/signals';
+import { useEffect, useRef } from 'preact/hooks';
+import permissionPicture from '../../assets/images/permission.png';
+import { hasMediaAccess, requestMediaAccess } from '../core/access';
+import { useApp } from '../core/app_context';
+import type { AppOpenAdManager } from '../services/ads/app_open_ad_manager';
+import { Spinner } from '../ui';
+import './PermissionScreen.css';
+import { homeScreenRoute } from './routes';
+
+const RECHECK_DELAY_MS = 1000;
+
+/** Explains why storage access is needed and asks for it. */
+export function PermissionScreen({ appOpenAdManager }: { appOpenAdManager?: AppOpenAdManager }) {
+  const { platform, library, navigator, releaseFirstFrame } = useApp();
+  const isRequesting = useSignal(false);
+  // Whichever of a press and a re-check finds access first leads on; the other stands down.
+  const state = useRef({ alive: true, leaving: false });
+
+  const leadOn = async () => {
+    if (state.current.leaving || !state.current.alive) return;
+    state.current.leaving = true;
+    await library.refreshStatuses();
+    await library.refreshDownloaded();
+    navigator.replaceAll(homeScreenRoute(appOpenAdManager));
+  };
+
+  const settle = async (granted: boolean) => {
+    if (granted) await leadOn();
+    else if (state.current.alive) isRequesting.value = false;
+  };
+
+  useEffect(() => {
+    releaseFirstFrame();
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const stop = platform.lifecycle.onStateChange((lifecycle) => {
+      if (lifecycle !== 'resumed') return;
+      isRequesting.value = true;
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        hasMediaAccess(platform.permission).then(settle, () => settle(false));
+      }, RECHECK_DELAY_MS);
+      timers.add(timer);
+    });
+    return () => {
+      state.current.alive = false;
+      stop();
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, []);
+
+  const press = () => {
+    if (isRequesting.value) return;
+    isRequesting.value = true;
+    requestMediaAccess(platform.permission).then(settle, () => settle(false));
+  };
+
+  return (
+    <div class="permission-screen" dir="rtl">
+      <div class="permission-screen__column">
+        <img class="permission-screen__picture" src={permissionPicture} alt="" />
+        <h1 class="permission-screen__title">مجوز دسترسی به مدیا</h1>
+        <p class="permission-screen__text">برای ذخیره عکس و فیلم در «Velmora»، نیاز به تایید این مجوز است.</p>
+        <button
+          type="button"
+          class="permission-screen__button"
+          data-requesting={isRequesting.value ? 'true' : 'false'}
+          aria-busy={isRequesting.value}
+          onClick={press}
+        >
+          {isRequesting.value ? <Spinner size={20} strokeWidth={2} color="#000" /> : 'مجوز دسترسی'}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,22 @@
+import { test as base, type Page } from '@playwright/test';
+import { startTestSimulator, type TestSimulator } from './simulator';
+
+export const STATUS_FOLDER = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
+export const BUSINESS_FOLDER = '/storage/emulated/0/Android/media/com.whatsapp.w4b/WhatsApp Business/Media/.Statuses';
+export const DOWNLOAD_FOLDER = '/data/user/0/ir.velmora.app/cache';
+
+/** Opens the app alone, behind the token; resolves once the splash is gone. */
+export async function openApp(page: Page, sim: TestSimulator): Promise<void> {
+  await page.goto(`${sim.url}/app/?token=${sim.token}`);
+  await page.waitForFunction(() => document.documentElement.dataset.firstFrame === 'released');
+}
+
+export const test = base.extend<{ sim: TestSimulator }>({
+  sim: async ({}, use) => {
+    const sim = await startTestSimulator();
+    await use(sim);
+    await sim.close();
+  },
+});
+
+export { expect } from '@playwright/test';

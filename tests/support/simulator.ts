@@ -1,0 +1,58 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { DeviceState, SimEvent } from '../../sim/protocol';
+import { ensureDevice } from '../../sim/demo';
+import { startSimulator } from '../../sim/server';
+
+/** A simulator on a device folder of its own, driven through the control API as a test would. */
+export interface TestSimulator {
+  url: string;
+  token: string;
+  deviceDir: string;
+  /** Host path of a device path. */
+  hostPath(devicePath: string): string;
+  control<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
+  app(action: 'back' | 'background' | 'foreground' | 'restart'): Promise<void>;
+  patchDevice(patch: Partial<DeviceState> | Record<string, unknown>): Promise<void>;
+  events(kind?: string): Promise<SimEvent[]>;
+  close(): Promise<void>;
+}
+
+export async function startTestSimulator(options: { demo?: boolean } = {}): Promise<TestSimulator> {
+  const deviceDir = await mkdtemp(join(tmpdir(), 'velmora-device-'));
+  await ensureDevice(deviceDir, { fresh: true });
+  // A bare device: the tests lay out their own status files.
+  if (options.demo === false) await rm(join(deviceDir, 'storage/emulated/0/Android/media'), { recursive: true, force: true });
+  const sim = await startSimulator({ deviceDir, port: 0, distDir: resolve('dist') });
+  const control = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    const response = await fetch(sim.url + path, {
+      method,
+      headers: { Authorization: `Bearer ${sim.token}`, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+    return (await response.json()) as T;
+  };
+  return {
+    url: sim.url,
+    token: sim.token,
+    deviceDir,
+    hostPath: (devicePath) => join(deviceDir, devicePath),
+    control,
+    async app(action) {
+      await control('POST', '/__sim/app', { action });
+    },
+    async patchDevice(patch) {
+      await control('PATCH', '/__sim/device', patch);
+    },
+    async events(kind) {
+      const { events } = await control<{ events: SimEvent[] }>('GET', '/__sim/events');
+      return kind ? events.filter((e) => e.kind === kind) : events;
+    },
+    async close() {
+      await sim.close();
+      await rm(deviceDir, { recursive: true, force: true });
+    },
+  };
+}

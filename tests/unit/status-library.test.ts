@@ -1,0 +1,247 @@
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createStatusLibrary } from '../../src/core/status_library';
+import { statusFolderFor, WhatsAppType } from '../../src/core/status_folders';
+import { createSimClient } from '../../src/platform/sim/client';
+import { simFiles } from '../../src/platform/sim/files';
+import { simDeviceInfo, simPermission } from '../../src/platform/sim/services';
+import type { FileSystemPort } from '../../src/platform/ports/files';
+import { nodeThumbnails } from '../support/node-thumbnails';
+import { startTestSimulator, type TestSimulator } from '../support/simulator';
+
+const WA = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
+const W4B = '/storage/emulated/0/Android/media/com.whatsapp.w4b/WhatsApp Business/Media/.Statuses';
+const GB = '/storage/emulated/0/Android/media/com.gbwhatsapp/GBWhatsApp/Media/.Statuses';
+const CACHE = '/data/user/0/ir.velmora.app/cache';
+
+const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+const MP4 = Uint8Array.from([0, 0, 0, 0x18, ...new TextEncoder().encode('ftypmp42'), 0, 0, 0, 0]);
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const JUNK = Uint8Array.from([0x12, 0x34, 0x56, 0x78, 0x9a]);
+
+const names = (items: readonly { file: { path: string } }[]) => items.map((i) => i.file.path.split('/').pop());
+
+/** Counts what the library asks of the file system. */
+function counting(files: FileSystemPort) {
+  const calls = { list: [] as string[], reads: [] as { path: string; asked: number; got: number }[] };
+  const port: FileSystemPort = {
+    ...files,
+    async list(path) {
+      calls.list.push(path);
+      return files.list(path);
+    },
+    async readBytes(path, count) {
+      const bytes = await files.readBytes(path, count);
+      calls.reads.push({ path, asked: count, got: bytes.length });
+      return bytes;
+    },
+  };
+  return { port, calls };
+}
+
+describe('status library', () => {
+  let sim: TestSimulator;
+  const put = async (devicePath: string, bytes: Uint8Array) => {
+    const host = sim.hostPath(devicePath);
+    await mkdir(dirname(host), { recursive: true });
+    await writeFile(host, bytes);
+  };
+
+  function setup(options: { gate?: () => Promise<void>; now?: () => number } = {}) {
+    const client = createSimClient({ baseUrl: sim.url, token: sim.token });
+    const files = counting(simFiles(client));
+    const thumbnails = nodeThumbnails(files.port, options);
+    const logLines: string[] = [];
+    let accessMissing = 0;
+    const library = createStatusLibrary({
+      files: files.port,
+      device: simDeviceInfo(client),
+      permission: simPermission(client),
+      thumbnails: thumbnails.port,
+      clock: { now: options.now ?? (() => Date.now()) },
+      log: { log: (line) => logLines.push(line) },
+      onAccessMissing: () => accessMissing++,
+    });
+    library.DownloadFolder = CACHE;
+    return { library, calls: files.calls, thumbnails, logLines, accessMissing: () => accessMissing };
+  }
+
+  beforeEach(async () => {
+    sim = await startTestSimulator({ demo: false });
+    await sim.patchDevice({ storagePermission: 'granted' });
+  });
+  afterEach(() => sim.close());
+
+  it('sorts by content, not by name, and filters extensions case-sensitively', async () => {
+    await put(`${WA}/photo.jpg`, JPEG);
+    await put(`${WA}/clip.mp4`, MP4);
+    await put(`${WA}/UPPER.JPG`, JPEG);
+    await put(`${WA}/video-named.jpg`, MP4);
+    await put(`${WA}/image-named.mp4`, JPEG);
+    await put(`${WA}/tiny.jpg`, Uint8Array.from([1, 2, 3]));
+    await put(`${WA}/broken.mp4`, JUNK);
+    await put(`${WA}/notes.txt`, JPEG);
+    await mkdir(sim.hostPath(`${WA}/folder.jpg`), { recursive: true });
+    const { library, calls, logLines } = setup();
+
+    await library.refreshStatuses();
+
+    expect(new Set(names(library.images.value))).toEqual(new Set(['photo.jpg', 'image-named.mp4', 'tiny.jpg']));
+    expect(new Set(names(library.videos.value))).toEqual(new Set(['clip.mp4', 'video-named.jpg']));
+    expect(library.videos.value.every((v) => v.thumbnail?.path.startsWith(`${CACHE}/Status/`))).toBe(true);
+    // The folder counts in the listing but is no item; the undecodable video is left out with one log line.
+    expect(library.lastStatusListing).toHaveLength(7);
+    expect(logLines).toEqual([expect.stringContaining('broken.mp4')]);
+    // Classification reads four bytes of each file, nothing more.
+    const classify = calls.reads.filter((r) => r.asked === 4);
+    expect(classify).toHaveLength(6);
+    expect(classify.every((r) => r.got <= 4)).toBe(true);
+  });
+
+  it('keeps scan order: WhatsApp, then Business, then GB', async () => {
+    await put(`${WA}/a.jpg`, JPEG);
+    await put(`${W4B}/b.jpg`, JPEG);
+    await put(`${GB}/c.jpg`, JPEG);
+    const { library } = setup();
+    await library.refreshStatuses();
+    expect(names(library.images.value)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+  });
+
+  it.each([
+    { sdkInt: 29, folder: '/storage/emulated/0/WhatsApp Business/Media/.Statuses' },
+    { sdkInt: 30, folder: W4B },
+  ])('reads the layout of SDK $sdkInt', async ({ sdkInt, folder }) => {
+    await sim.patchDevice({ sdkInt });
+    await put(`${folder}/x.jpg`, JPEG);
+    const { library } = setup();
+    await library.refreshStatuses();
+    expect(names(library.images.value)).toEqual(['x.jpg']);
+  });
+
+  it('changes nothing, and costs one listing per folder, when the count is unchanged', async () => {
+    await put(`${WA}/a.jpg`, JPEG);
+    await put(`${WA}/v.mp4`, MP4);
+    await put(`${W4B}/b.jpg`, JPEG);
+    const { library, calls, thumbnails } = setup();
+    await library.refreshStatuses();
+    const before = [...library.images.value];
+    // One status expired, another arrived: the same count.
+    await rm(sim.hostPath(`${WA}/a.jpg`));
+    await put(`${WA}/new.jpg`, JPEG);
+    calls.list.length = 0;
+    calls.reads.length = 0;
+    const madeBefore = thumbnails.made.length;
+
+    await library.refreshStatuses();
+
+    expect(library.images.value).toEqual(before);
+    expect(calls.list).toEqual([WA, W4B]);
+    expect(calls.reads).toEqual([]);
+    expect(thumbnails.made.length).toBe(madeBefore);
+  });
+
+  it('starts no scan from the GB folder alone and keeps the lists', async () => {
+    await put(`${WA}/a.jpg`, JPEG);
+    const { library } = setup();
+    await library.refreshStatuses();
+    await rm(sim.hostPath('/storage/emulated/0/Android/media/com.whatsapp'), { recursive: true });
+    await put(`${GB}/g1.jpg`, JPEG);
+    await put(`${GB}/g2.jpg`, JPEG);
+    await library.refreshStatuses();
+    expect(names(library.images.value)).toEqual(['a.jpg']);
+  });
+
+  it('lists saved copies last-first, marks their statuses, and treats a .png by content', async () => {
+    await put(`${WA}/AB12.jpg`, JPEG);
+    await put(`${WA}/CD34.jpg`, JPEG);
+    await put(`${CACHE}/AB12.jpg.jpg`, JPEG);
+    await put(`${CACHE}/shot.png`, PNG);
+    await put(`${CACHE}/keep.png`, JPEG);
+    const { library } = setup();
+    await library.refreshStatuses();
+    await library.refreshDownloaded();
+
+    const listed = (await sim.control<{ entries: { name: string }[] }>('GET', `/__device/fs/list?path=${CACHE}`))
+      .entries.map((e) => e.name)
+      .filter((n) => n === 'AB12.jpg.jpg' || n === 'keep.png');
+    expect(names(library.downloaded.value)).toEqual(listed.reverse());
+    expect(library.downloaded.value.every((i) => i.isDownloaded)).toBe(true);
+    expect(library.images.value.map((i) => [names([i])[0], i.isDownloaded])).toEqual(
+      expect.arrayContaining([
+        ['AB12.jpg', true],
+        ['CD34.jpg', false],
+      ]),
+    );
+  });
+
+  it('opens the access screen and keeps the lists when access is missing', async () => {
+    await put(`${WA}/a.jpg`, JPEG);
+    await put(`${CACHE}/a.jpg.jpg`, JPEG);
+    const ctx = setup();
+    await ctx.library.refreshStatuses();
+    await ctx.library.refreshDownloaded();
+    await sim.patchDevice({ storagePermission: 'permanentlyDenied' });
+    await put(`${WA}/b.jpg`, JPEG);
+    ctx.calls.list.length = 0;
+
+    await ctx.library.refreshStatuses();
+    await ctx.library.refreshDownloaded();
+
+    expect(ctx.accessMissing()).toBe(2);
+    expect(ctx.calls.list).toEqual([]);
+    expect(names(ctx.library.images.value)).toEqual(['a.jpg']);
+    expect(names(ctx.library.downloaded.value)).toEqual(['a.jpg.jpg']);
+  });
+
+  it('lets the newest of two overlapping rebuilds win alone', async () => {
+    for (const n of [1, 2, 3]) await put(`${WA}/v${n}.mp4`, MP4);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let holding = true;
+    const { library } = setup({ gate: () => (holding ? held : Promise.resolve()) });
+
+    const first = library.refreshStatuses();
+    await new Promise((r) => setTimeout(r, 200));
+    await put(`${WA}/v4.mp4`, MP4);
+    holding = false;
+    const second = library.refreshStatuses();
+    await second;
+    release();
+    await first;
+
+    expect(new Set(names(library.videos.value))).toEqual(new Set(['v1.mp4', 'v2.mp4', 'v3.mp4', 'v4.mp4']));
+    expect(library.videos.value).toHaveLength(4);
+  });
+
+  it('never gives two thumbnails one folder, even within one millisecond', async () => {
+    await put(`${WA}/same.mp4`, MP4);
+    await put(`${W4B}/same.mp4`, MP4);
+    const { library } = setup({ now: () => 1_700_000_000_000 });
+    const [a, b] = await Promise.all([
+      library.makeVideoThumbnail({ path: `${WA}/same.mp4` }),
+      library.makeVideoThumbnail({ path: `${W4B}/same.mp4` }),
+    ]);
+    expect(a?.path).toBeDefined();
+    expect(b?.path).toBeDefined();
+    expect(a?.path).not.toBe(b?.path);
+  });
+});
+
+describe('status folders', () => {
+  const device = (sdkInt: number) => ({
+    info: async () => ({ sdkInt, release: '', brand: '', model: '', display: { width: 1, height: 1 } }),
+  });
+  it.each([
+    [29, WhatsAppType.whatsApp, '/storage/emulated/0/WhatsApp/Media/.Statuses'],
+    [29, WhatsAppType.whatsAppBusiness, '/storage/emulated/0/WhatsApp Business/Media/.Statuses'],
+    [29, WhatsAppType.whatsAppGB, '/storage/emulated/0/GBWhatsApp/Media/.Statuses'],
+    [30, WhatsAppType.whatsApp, WA],
+    [30, WhatsAppType.whatsAppBusiness, W4B],
+    [33, WhatsAppType.whatsAppGB, GB],
+  ])('SDK %i: %o', async (sdkInt, type, folder) => {
+    expect(await statusFolderFor(type, device(sdkInt))).toBe(folder);
+  });
+});
