@@ -1,0 +1,34 @@
+import { AppControls } from './AppControls';
+import { AppsControls } from './AppsControls';
+import { ClockControl } from './ClockControl';
+import { EventList } from './EventList';
+import { PermissionControls } from './PermissionControls';
+import { PhoneFrame } from './PhoneFrame';
+import { SdkControl } from './SdkControl';
+import { device, problem } from './state';
+
+export function Panel() {
+  return (
+    <div class="layout">
+      <PhoneFrame />
+      <main class="controls">
+        <header class="title">
+          <h1>Velmora simulator</h1>
+          <a href="/app/" target="_blank" rel="noreferrer">
+            open the app alone ↗
+          </a>
+        </header>
+        {problem.value && <p class="problem">{problem.value}</p>}
+        <div class="grid">
+          <AppControls />
+          <ClockControl />
+          <PermissionControls />
+          <AppsControls />
+          <SdkControl />
+        </div>
+        {!device.value && !problem.value && <p class="note">Reading the device…</p>}
+        <EventList />
+      </main>
+    </div>
+  );
+}

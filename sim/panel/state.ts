@@ -1,0 +1,77 @@
+// The panel's view of the simulator: the device as last read, the event log and the stream's health.
+import { signal } from '@preact/signals';
+import type { DeviceState, SimEvent } from '../protocol';
+import { ControlError, control, type DevicePatch, STREAM_URL } from './api';
+
+/** Oldest events are dropped beyond this; the server keeps the full log. */
+const MAX_EVENTS = 500;
+/** Events after which device.json may have changed without this panel's doing. */
+const DEVICE_CHANGING = new Set(['devicePatch', 'clock', 'permissionRequest']);
+
+export const device = signal<DeviceState | null>(null);
+/** Newest first. */
+export const events = signal<SimEvent[]>([]);
+export const foreground = signal(true);
+export const streamLive = signal(false);
+export const problem = signal<string | null>(null);
+
+let lastSeq = 0;
+
+/** Runs a control call, showing its failure instead of throwing. */
+export async function attempt<T>(work: () => Promise<T>): Promise<T | undefined> {
+  try {
+    const result = await work();
+    problem.value = null;
+    return result;
+  } catch (error) {
+    problem.value = error instanceof ControlError ? error.message : String(error);
+    return undefined;
+  }
+}
+
+export async function refreshDevice(): Promise<void> {
+  const state = await attempt(control.device);
+  if (state) device.value = state;
+}
+
+export async function patchDevice(patch: DevicePatch): Promise<void> {
+  const state = await attempt(() => control.patchDevice(patch));
+  if (state) device.value = state;
+}
+
+function followLifecycle(event: SimEvent): void {
+  if (event.kind === 'restart') foreground.value = true;
+  if (event.kind !== 'lifecycle') return;
+  if (event.state === 'paused') foreground.value = false;
+  if (event.state === 'resumed') foreground.value = true;
+}
+
+function addEvents(incoming: SimEvent[]): void {
+  const fresh = incoming.filter((e) => e.seq > lastSeq).sort((a, b) => a.seq - b.seq);
+  if (fresh.length === 0) return;
+  lastSeq = fresh[fresh.length - 1]!.seq;
+  fresh.forEach(followLifecycle);
+  events.value = [...fresh.reverse(), ...events.value].slice(0, MAX_EVENTS);
+  if (fresh.some((e) => DEVICE_CHANGING.has(e.kind))) void refreshDevice();
+}
+
+/** Opens the live stream first, then fills in what came before (and what a reconnect missed). */
+export function followEvents(): () => void {
+  const source = new EventSource(STREAM_URL);
+  source.onopen = async () => {
+    streamLive.value = true;
+    const answer = await attempt(() => control.events(lastSeq));
+    if (answer) addEvents(answer.events);
+  };
+  source.onmessage = (message: MessageEvent<string>) => {
+    try {
+      addEvents([JSON.parse(message.data) as SimEvent]);
+    } catch {
+      // not an event; ignore
+    }
+  };
+  source.onerror = () => {
+    streamLive.value = false;
+  };
+  return () => source.close();
+}
