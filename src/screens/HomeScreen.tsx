@@ -20,6 +20,17 @@ export function HomeScreen({ appOpenAdManager }: { appOpenAdManager?: AppOpenAdM
       <p data-testid="images-count">تصاویر: {library.images.length}</p>
       <p data-testid="videos-count">ویدیوها: {library.videos.length}</p>
       <p data-testid="downloaded-count">دانلود شده: {library.downloaded.length}</p>
+      <div>
+        {library.videos.value.map((video) => (
+          <img
+            key={video.file.path}
+            data-testid="video-thumb"
+            src={platform.files.urlOf(video.thumbnail!.path)}
+            alt=""
+            style={{ width: '64px' }}
+          />
+        ))}
+      </div>
     </div>
   );
 }

@@ -21,6 +21,10 @@ export function connectDeviceStream(client: SimClient): DeviceStream {
     } catch {
       return;
     }
+    // What the simulated phone last did, visible to whoever inspects the page.
+    const root = document.documentElement.dataset;
+    if (command.type === 'lifecycle') root.lifecycle = command.state;
+    if (command.type === 'back') root.backKeys = String(Number(root.backKeys ?? 0) + 1);
     for (const listener of [...listeners]) listener(command);
   };
   return {

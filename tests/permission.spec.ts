@@ -1,0 +1,63 @@
+import { expect, openApp, test } from './support/fixtures';
+
+const permissionScreen = '[data-route="PermissionScreen"]';
+const homeScreen = '[data-route="HomeScreen"]';
+
+test.describe('access screen', () => {
+  test('the button asks, and a granted answer leads to the filled home screen', async ({ page, sim }) => {
+    await sim.patchDevice({ storageRequestAnswer: 'denied' });
+    await openApp(page, sim);
+    const button = page.getByRole('button', { name: 'مجوز دسترسی' });
+    await button.click();
+    await expect(button).toHaveAttribute('data-requesting', 'false');
+    await expect(page.locator(permissionScreen)).toBeVisible();
+
+    await sim.patchDevice({ storageRequestAnswer: 'granted' });
+    await button.click();
+    await expect(page.locator(homeScreen)).toBeVisible();
+    await expect(page.locator(permissionScreen)).toHaveCount(0);
+    await expect(page.getByTestId('images-count')).toContainText('12');
+    expect(await sim.events('permissionRequest')).toHaveLength(2);
+  });
+
+  test('access granted in the settings leads on after the return, without a tap', async ({ page, sim }) => {
+    await openApp(page, sim);
+    await sim.app('background');
+    await sim.patchDevice({ storagePermission: 'granted' });
+    await sim.app('foreground');
+    await expect(page.locator(homeScreen)).toBeVisible();
+    await expect(page.getByTestId('videos-count')).toContainText('4');
+    expect(await sim.events('permissionRequest')).toHaveLength(0);
+  });
+
+  test('a return without access re-enables the button', async ({ page, sim }) => {
+    await openApp(page, sim);
+    const button = page.locator('.permission-screen__button');
+    await sim.app('background');
+    await sim.app('foreground');
+    await expect(button).toHaveAttribute('data-requesting', 'true');
+    await expect(button).toHaveAttribute('data-requesting', 'false');
+    await expect(page.locator(permissionScreen)).toBeVisible();
+  });
+
+  test('the back key does not close it', async ({ page, sim }) => {
+    await openApp(page, sim);
+    await sim.app('back');
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.backKeys)).toBe('1');
+    await expect(page.locator(permissionScreen)).toBeVisible();
+  });
+
+  test('losing access while home is shown opens one access screen, however often', async ({ page, sim }) => {
+    await sim.patchDevice({ storagePermission: 'granted' });
+    await openApp(page, sim);
+    await expect(page.locator(homeScreen)).toBeVisible();
+    await sim.patchDevice({ storagePermission: 'denied' });
+    for (let i = 0; i < 2; i++) {
+      await sim.app('background');
+      await sim.app('foreground');
+      await expect(page.locator(permissionScreen)).toHaveCount(1);
+    }
+    await page.waitForTimeout(300);
+    await expect(page.locator(permissionScreen)).toHaveCount(1);
+  });
+});

@@ -1,0 +1,32 @@
+import { expect, openApp, test } from './support/fixtures';
+
+test.describe('simulator page', () => {
+  test('the app loads only behind the token', async ({ page, sim }) => {
+    const refused = await page.request.get(`${sim.url}/__device/info`);
+    expect(refused.status()).toBe(403);
+    await openApp(page, sim);
+    // The token now lives in an HttpOnly cookie, out of the page's reach.
+    expect(await page.evaluate(() => document.cookie)).toBe('');
+    expect(page.url()).not.toContain('token=');
+    const info = await page.evaluate(async () => (await fetch('/__device/info')).json());
+    expect(info.sdkInt).toBe(33);
+  });
+
+  test('the back key and a lifecycle trip reach the page', async ({ page, sim }) => {
+    await openApp(page, sim);
+    await sim.app('back');
+    await sim.app('background');
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.lifecycle)).toBe('paused');
+    await sim.app('foreground');
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.lifecycle)).toBe('resumed');
+    expect(await page.evaluate(() => document.documentElement.dataset.backKeys)).toBe('1');
+    const lifecycle = (await sim.events('lifecycle')).map((e) => e.state);
+    expect(lifecycle).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
+  });
+
+  test('the panel shows the app in a phone frame', async ({ page, sim }) => {
+    await page.goto(`${sim.url}/?token=${sim.token}`);
+    const frame = page.frameLocator('iframe');
+    await expect(frame.getByText('مجوز دسترسی به مدیا')).toBeVisible();
+  });
+});

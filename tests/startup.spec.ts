@@ -1,0 +1,83 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { DOWNLOAD_FOLDER, expect, openApp, STATUS_FOLDER, test } from './support/fixtures';
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 0xff, 0xd9]);
+
+test.describe('start-up', () => {
+  test('with access, every list is complete when the first frame shows', async ({ page, sim }) => {
+    await sim.patchDevice({ storagePermission: 'granted' });
+    const saved = sim.hostPath(`${DOWNLOAD_FOLDER}/earlier.jpg.jpg`);
+    await mkdir(dirname(saved), { recursive: true });
+    await writeFile(saved, JPEG);
+    // Read the counts at the very moment the splash goes.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.documentElement.dataset.firstFrame !== 'released') return;
+        observer.disconnect();
+        const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+        (window as unknown as { atFirstFrame: string[] }).atFirstFrame = [
+          text('images-count'),
+          text('videos-count'),
+          text('downloaded-count'),
+        ];
+      }).observe(document, { attributes: true, subtree: true });
+    });
+    await openApp(page, sim);
+    const atFirstFrame = await page.evaluate(() => (window as unknown as { atFirstFrame: string[] }).atFirstFrame);
+    expect(atFirstFrame.map((t) => Number(t.match(/\d+/)?.[0]))).toEqual([12, 4, 1]);
+  });
+
+  test('without access, the access screen shows and no folder is read', async ({ page, sim }) => {
+    const fileRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/__device/fs/')) fileRequests.push(request.url());
+    });
+    await openApp(page, sim);
+    await expect(page.locator('[data-route="PermissionScreen"]')).toBeVisible();
+    await expect(page.getByText('مجوز دسترسی به مدیا')).toBeVisible();
+    expect(fileRequests).toEqual([]);
+  });
+
+  test('video thumbnails are small, coloured first frames', async ({ page, sim }) => {
+    await sim.patchDevice({ storagePermission: 'granted' });
+    await openApp(page, sim);
+    const thumbs = page.locator('[data-testid="video-thumb"]');
+    await expect(thumbs).toHaveCount(4);
+    const stats = await thumbs.evaluateAll(async (images) =>
+      Promise.all(
+        (images as HTMLImageElement[]).map(async (img) => {
+          await img.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = img.naturalWidth;
+          canvas.height = img.naturalHeight;
+          const context = canvas.getContext('2d')!;
+          context.drawImage(img, 0, 0);
+          const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+          let sum = 0;
+          for (let i = 0; i < data.length; i += 4) sum += data[i]! + data[i + 1]! + data[i + 2]!;
+          return { width: img.naturalWidth, brightness: sum / (data.length / 4) / 3 };
+        }),
+      ),
+    );
+    for (const { width, brightness } of stats) {
+      expect(width).toBeLessThanOrEqual(200);
+      expect(brightness).toBeGreaterThan(30);
+    }
+    const thumbnailFolders = await sim.control<{ entries: { name: string }[] }>(
+      'GET',
+      `/__device/fs/list?path=${encodeURIComponent(`${DOWNLOAD_FOLDER}/Status`)}`,
+    );
+    expect(new Set(thumbnailFolders.entries.map((e) => e.name)).size).toBe(4);
+  });
+
+  test('an undecodable video is left out with one log line', async ({ page, sim }) => {
+    await sim.patchDevice({ storagePermission: 'granted' });
+    await writeFile(sim.hostPath(`${STATUS_FOLDER}/broken.mp4`), Buffer.from('not a video at all'));
+    await openApp(page, sim);
+    await expect(page.locator('[data-testid="video-thumb"]')).toHaveCount(4);
+    await expect.poll(async () => (await sim.events('log')).length).toBeGreaterThan(0);
+    const lines = (await sim.events('log')).map((e) => String(e.line));
+    expect(lines.filter((l) => l.length > 0)).toHaveLength(1);
+  });
+});
