@@ -133,6 +133,7 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
   }
 
   async function refreshStatuses(): Promise<void> {
+    const started = performance.now();
     if (!(await hasMediaAccess(deps.permission))) {
       deps.onAccessMissing();
     } else {
@@ -166,6 +167,7 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
       }
     }
     markDownloadedStatuses();
+    performance.measure('velmora:refreshStatuses', { start: started });
   }
 
   const samePaths = (a: FileEntry[], b: FileEntry[]) =>

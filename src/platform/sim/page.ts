@@ -65,6 +65,7 @@ export function simSplash(client: SimClient, element: HTMLElement | null): Splas
     release() {
       if (released) return;
       released = true;
+      performance.mark('velmora:first-frame');
       element?.remove();
       document.documentElement.dataset.firstFrame = 'released';
       recordEvent(client, 'splash', { state: 'released' });

@@ -48,6 +48,7 @@ function fitSize(width: number, height: number, maxWidth: number, maxHeight: num
 export function pageThumbnails(files: FileSystemPort): ThumbnailPort {
   return {
     async thumbnail(request: ThumbnailRequest) {
+      const started = performance.now();
       const video = document.createElement('video');
       video.muted = true;
       video.preload = 'metadata';
@@ -66,6 +67,7 @@ export function pageThumbnails(files: FileSystemPort): ThumbnailPort {
         const folder = request.thumbnailPath.replace(/\/+$/, '');
         const path = `${folder}/${name}.jpg`;
         await files.write(path, jpeg);
+        performance.measure('velmora:thumbnail', { start: started });
         return path;
       } finally {
         // Lets the decoder and the connection go at once.
