@@ -1,5 +1,6 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
+import type { MediaActions } from '../services/media_actions';
 import type { Platform } from '../platform/platform';
 import type { MessageBars, Navigator } from '../ui';
 import type { StatusLibrary } from './status_library';
@@ -11,6 +12,7 @@ export interface AppServices {
   navigator: Navigator;
   messages: MessageBars;
   releaseFirstFrame: () => void;
+  actions: MediaActions;
 }
 
 export const AppContext = createContext<AppServices | null>(null);

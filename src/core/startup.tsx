@@ -3,6 +3,7 @@ import type { Platform } from '../platform/platform';
 import { homeScreenRoute, permissionScreenRoute } from '../screens/routes';
 import { StartupErrorScreen } from '../screens/StartupErrorScreen';
 import { ConsentGate } from '../services/ads/ConsentGate';
+import { createMediaActions } from '../services/media_actions';
 import { AppLifecycleReactor, AppOpenAdManager, initializeAds } from '../services/ads/app_open_ad_manager';
 import { applyTheme, createMessageBars, createNavigator, loadFonts } from '../ui';
 import { hasMediaAccess } from './access';
@@ -30,14 +31,15 @@ export async function main(platform: Platform, root: HTMLElement): Promise<AppSe
       if (navigator.top()?.name !== 'PermissionScreen') void navigator.push(permissionScreenRoute());
     },
   });
-  const services: AppServices = { platform, library, navigator, messages, releaseFirstFrame };
+  const actions = createMediaActions({ platform, library, goBack: () => navigator.pop() });
+  const services: AppServices = { platform, library, navigator, messages, releaseFirstFrame, actions };
 
   try {
     library.market.value = 'myket';
     library.DownloadFolder = await platform.paths.temporaryDirectory();
     await platform.keyValue.init();
     scheduleReminder(platform).catch((error) => platform.log.log(String(error)));
-    await initializeAds();
+    await initializeAds(platform.ads);
     platform.systemBars.setStyle({
       statusBarColor: WHITE,
       statusBarIconBrightness: 'dark',

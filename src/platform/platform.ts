@@ -1,3 +1,4 @@
+import type { AdvertisingPort } from './ports/ads';
 import type { AppLauncherPort, SharePort, WhatsAppSharePort } from './ports/apps';
 import type { DeviceInfoPort } from './ports/device';
 import type { FileSystemPort, PathsPort } from './ports/files';
@@ -11,7 +12,7 @@ import type { ClockPort, DebugLogPort, SplashPort, SystemBarsPort } from './port
  * Everything the app asks of the phone. Served by the simulator adapters here and by
  * Capacitor plugins on Android; chosen once, in the composition root.
  * Still to come with their screens: package info, disk space, notifications, alarms,
- * store intents, HTTP multipart post, adverts and consent.
+ * store intents, HTTP multipart post, app-open adverts and consent.
  */
 export interface Platform {
   files: FileSystemPort;
@@ -30,4 +31,5 @@ export interface Platform {
   splash: SplashPort;
   clock: ClockPort;
   log: DebugLogPort;
+  ads: AdvertisingPort;
 }

@@ -1,8 +1,11 @@
 import { h } from 'preact';
 import type { AppOpenAdManager } from '../services/ads/app_open_ad_manager';
-import type { ScreenSpec } from '../ui';
+import type { StatusItem } from '../core/status_item';
+import type { DialogSpec, ScreenSpec } from '../ui';
 import { HomeScreen } from './HomeScreen';
 import { PermissionScreen } from './PermissionScreen';
+import { RatingDialogStandIn, StorageScreenStandIn } from './StandInScreens';
+import { StandInViewer } from './viewer/StandInViewer';
 
 // How each screen is routed, so screens can open one another by name.
 
@@ -21,4 +24,21 @@ export function homeScreenRoute(appOpenAdManager?: AppOpenAdManager): ScreenSpec
     render: () => h(HomeScreen, { appOpenAdManager }),
     onBack: () => false,
   };
+}
+
+export function imageViewerRoute(item: StatusItem): ScreenSpec {
+  return { name: 'ImageViewerPage', render: () => h(StandInViewer, { item, kind: 'image' }) };
+}
+
+export function videoViewerRoute(item: StatusItem): ScreenSpec {
+  return { name: 'VideoViewerPage', render: () => h(StandInViewer, { item, kind: 'video' }) };
+}
+
+export function storageScreenRoute(): ScreenSpec {
+  return { name: 'StorageScreen', render: () => h(StorageScreenStandIn, null) };
+}
+
+/** Never closed by a tap outside. */
+export function ratingDialog(productName: string): DialogSpec {
+  return { name: 'RatingDialog', barrierDismissible: false, render: () => h(RatingDialogStandIn, { productName }) };
 }

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import { pageThumbnails } from '../web/thumbnail';
+import { simAds } from './ads';
 import { createSimClient, type SimConnection } from './client';
 import { simFiles, simPaths } from './files';
 import { connectDeviceStream, simClock, simLifecycle, simProcess, simSplash } from './page';
@@ -40,5 +41,6 @@ export async function createSimPlatform(connection: SimConnection = { baseUrl: '
     splash: simSplash(client, document.getElementById('splash')),
     clock: await simClock(client, stream),
     log: simLog(client),
+    ads: simAds(client),
   };
 }

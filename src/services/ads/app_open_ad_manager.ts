@@ -1,3 +1,5 @@
+import type { AdvertisingPort } from '../../platform/ports/ads';
+
 const HOUR_MS = 60 * 60 * 1000;
 
 /** Loads and shows the app-open advert; the advertising SDK behind it comes with consent. */
@@ -17,4 +19,6 @@ export class AppLifecycleReactor {
   listenToAppStateChanges(): void {}
 }
 
-export async function initializeAds(): Promise<void> {}
+export async function initializeAds(ads: AdvertisingPort): Promise<void> {
+  await ads.initialize();
+}

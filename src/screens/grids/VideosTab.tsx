@@ -1,0 +1,4 @@
+/** The video grid page (filled in with the grid). */
+export function VideosTab() {
+  return <div class="videos-tab" />;
+}

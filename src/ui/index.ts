@@ -1,0 +1,28 @@
+export { type AppFontSource, appFontFamily, loadFonts, vazirFontFamily } from './fonts';
+export { MessageBarHost } from './MessageBarHost';
+export {
+  createMessageBars,
+  type FloatingBarStyle,
+  type MessageBar,
+  type MessageBarPhase,
+  type MessageBars,
+  type ShownBar,
+  standardBarDurationMs,
+} from './message-bars';
+export { NavigatorView } from './NavigatorView';
+export {
+  createNavigator,
+  type DialogSpec,
+  type Navigator,
+  NavigatorContext,
+  type Route,
+  RouteContext,
+  type RouteKind,
+  type ScreenSpec,
+  transitionMs,
+  useNavigator,
+  useRoute,
+} from './navigation';
+export { Pressable, type PressableProps } from './Pressable';
+export { Spinner, type SpinnerProps } from './Spinner';
+export { appColors, appColorVars, applyTheme, lightSchemeVars, seedColor } from './theme';
