@@ -1,0 +1,174 @@
+import { readFile } from 'node:fs/promises';
+import type { Handler, Routes, SimContext } from './context';
+import {
+  copyInto,
+  copyPath,
+  deletePath,
+  FsError,
+  listFolder,
+  makeFolders,
+  renamePath,
+  sendFile,
+  statPath,
+  writeFileFrom,
+} from './device/files';
+import { APP_ROOT, resolveDevicePath, SHARED_ROOT } from './device/paths';
+import { writeJsonAtomic } from './device/state';
+import { HttpError, readJson, requireString, sendJson } from './http';
+
+const WRITE_LIMIT = 200 * 1024 * 1024;
+const TEMP_FOLDER = `${APP_ROOT}/cache`;
+const KV_FOLDER = `${APP_ROOT}/files`;
+const KV_FILE = `${KV_FOLDER}/kv.json`;
+const PLATFORM_EVENT_KINDS = new Set(['log', 'systemBars', 'splash', 'exit']);
+
+const queryPath = (url: URL, ctx: SimContext) =>
+  resolveDevicePath(ctx.deviceDir, url.searchParams.get('path'));
+const bodyPath = (body: Record<string, unknown>, key: string, ctx: SimContext) =>
+  resolveDevicePath(ctx.deviceDir, body[key]);
+
+async function requireExisting(ctx: SimContext, devicePath: unknown) {
+  const p = await resolveDevicePath(ctx.deviceDir, devicePath);
+  if (!(await statPath(p)).isFile) throw new FsError(404, `file not found: ${p.device}`);
+  return p;
+}
+
+const ok = (res: Parameters<Handler>[1], body: unknown = {}) => sendJson(res, 200, body);
+
+const read: Handler = async (req, res, url, ctx) => {
+  await sendFile(req, res, (await queryPath(url, ctx)).host);
+};
+
+async function readKv(ctx: SimContext): Promise<Record<string, unknown>> {
+  try {
+    const value: unknown = JSON.parse(
+      await readFile((await resolveDevicePath(ctx.deviceDir, KV_FILE)).host, 'utf8'),
+    );
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+export const deviceRoutes: Routes = {
+  'GET /__device/fs/list': async (_req, res, url, ctx) => {
+    ok(res, { entries: await listFolder(await queryPath(url, ctx)) });
+  },
+  'GET /__device/fs/read': read,
+  'HEAD /__device/fs/read': read,
+  'GET /__device/fs/stat': async (_req, res, url, ctx) => {
+    ok(res, await statPath(await queryPath(url, ctx)));
+  },
+  'PUT /__device/fs/write': async (req, res, url, ctx) => {
+    await writeFileFrom(await queryPath(url, ctx), req, WRITE_LIMIT);
+    ok(res);
+  },
+  'POST /__device/fs/copy': async (req, res, _url, ctx) => {
+    const body = await readJson(req);
+    await copyPath(await bodyPath(body, 'from', ctx), await bodyPath(body, 'to', ctx));
+    ok(res);
+  },
+  'POST /__device/fs/rename': async (req, res, _url, ctx) => {
+    const body = await readJson(req);
+    await renamePath(await bodyPath(body, 'from', ctx), await bodyPath(body, 'to', ctx));
+    ok(res);
+  },
+  'POST /__device/fs/delete': async (req, res, _url, ctx) => {
+    await deletePath(await bodyPath(await readJson(req), 'path', ctx));
+    ok(res);
+  },
+  'POST /__device/fs/mkdirs': async (req, res, _url, ctx) => {
+    await makeFolders(await bodyPath(await readJson(req), 'path', ctx));
+    ok(res);
+  },
+  'GET /__device/paths/temp': async (_req, res, _url, ctx) => {
+    await makeFolders(await resolveDevicePath(ctx.deviceDir, TEMP_FOLDER));
+    ok(res, { path: TEMP_FOLDER });
+  },
+  'GET /__device/info': async (_req, res, _url, { device }) => {
+    const { sdkInt, release, brand, model, display } = device;
+    ok(res, { sdkInt, release, brand, model, display });
+  },
+  'GET /__device/device': async (_req, res, _url, { device }) => ok(res, device),
+  'GET /__device/permission': async (_req, res, _url, { device }) =>
+    ok(res, { status: device.storagePermission }),
+  'POST /__device/permission/request': async (_req, res, _url, ctx) => {
+    const answer = ctx.device.storageRequestAnswer;
+    if (answer === 'granted' && ctx.device.storagePermission !== 'granted') {
+      ctx.device = { ...ctx.device, storagePermission: 'granted' };
+      await ctx.saveDevice();
+    }
+    ctx.log.record('permissionRequest', { answer });
+    ok(res, { status: answer });
+  },
+  'GET /__device/apps/installed': async (_req, res, url, { device }) => {
+    const pkg = url.searchParams.get('package');
+    if (!pkg) throw new HttpError(400, 'package is missing');
+    ok(res, { installed: device.installedApps.includes(pkg) });
+  },
+  'POST /__device/apps/open': async (req, res, _url, ctx) => {
+    const pkg = requireString(await readJson(req), 'package');
+    ctx.log.record('appOpen', { package: pkg, installed: ctx.device.installedApps.includes(pkg) });
+    ok(res);
+  },
+  'POST /__device/gallery': async (req, res, _url, ctx) => {
+    const body = await readJson(req);
+    const kind = body.kind;
+    if (kind !== 'image' && kind !== 'video') throw new HttpError(400, 'kind must be image or video');
+    const album = requireString(body, 'album');
+    if (/[/\\\0]/.test(album) || album === '.' || album === '..')
+      throw new HttpError(400, 'album is not a name');
+    const from = await requireExisting(ctx, body.path);
+    const folder = `${SHARED_ROOT}/${kind === 'image' ? 'Pictures' : 'Movies'}/${album}`;
+    const to = await copyInto(ctx.deviceDir, from, folder);
+    ctx.log.record('gallerySave', { path: from.device, mediaKind: kind, album, to });
+    ok(res, { ok: true });
+  },
+  'POST /__device/share': async (req, res, _url, ctx) => {
+    const body = await readJson(req);
+    if (!Array.isArray(body.paths)) throw new HttpError(400, 'paths must be a list');
+    const paths: string[] = [];
+    for (const path of body.paths) paths.push((await requireExisting(ctx, path)).device);
+    if (body.text !== undefined && body.text !== null && typeof body.text !== 'string') {
+      throw new HttpError(400, 'text must be a string');
+    }
+    ctx.log.record('share', { paths, text: body.text ?? null });
+    ok(res);
+  },
+  'POST /__device/whatsapp-share': async (req, res, _url, ctx) => {
+    const body = await readJson(req);
+    const filePath = body.filePath == null ? null : (await requireExisting(ctx, body.filePath)).device;
+    ctx.log.record('whatsappShare', {
+      message: body.message ?? null,
+      filePath,
+      fileType: body.fileType ?? null,
+    });
+    ok(res, { result: 'success' });
+  },
+  'GET /__device/kv': async (_req, res, _url, ctx) => ok(res, { values: await readKv(ctx) }),
+  'PUT /__device/kv': async (req, res, _url, ctx) => {
+    const { values } = await readJson(req);
+    if (typeof values !== 'object' || values === null || Array.isArray(values)) {
+      throw new HttpError(400, 'values must be an object');
+    }
+    await makeFolders(await resolveDevicePath(ctx.deviceDir, KV_FOLDER));
+    await writeJsonAtomic((await resolveDevicePath(ctx.deviceDir, KV_FILE)).host, values);
+    ok(res, { values });
+  },
+  'POST /__device/event': async (req, res, _url, ctx) => {
+    const { kind, ...fields } = await readJson(req);
+    if (typeof kind !== 'string' || !PLATFORM_EVENT_KINDS.has(kind)) {
+      throw new HttpError(400, `kind must be one of ${[...PLATFORM_EVENT_KINDS].join(', ')}`);
+    }
+    delete fields.seq;
+    delete fields.at;
+    ctx.log.record(kind, fields);
+    ok(res);
+  },
+  'GET /__device/clock': async (_req, res, _url, { device }) => ok(res, { offsetMs: device.clockOffsetMs }),
+  'GET /__device/stream': async (_req, res, _url, ctx) => {
+    ctx.commands.connect(res, ctx.device.clockOffsetMs);
+  },
+};

@@ -1,0 +1,109 @@
+import { mkdir } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { callerProblem, hostProblem, makeToken, tokenCookie, tokensEqual } from './auth';
+import { makeContext, type Routes, type SimContext } from './context';
+import { controlRoutes } from './control-api';
+import { deviceRoots } from './device/paths';
+import { loadDevice } from './device/state';
+import { deviceRoutes } from './device-api';
+import { CommandChannel, EventLog } from './events';
+import { sendError } from './http';
+import { serveStatic } from './static';
+
+export interface SimulatorOptions {
+  /** The device folder; made with ensureDevice beforehand. */
+  deviceDir: string;
+  /** 0 takes any free port. */
+  port: number;
+  host?: string;
+  /** The Vite build folder. */
+  distDir: string;
+}
+
+export interface RunningSimulator {
+  /** Base address, without a trailing slash, e.g. http://127.0.0.1:5173 */
+  url: string;
+  token: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const routes: Routes = { ...deviceRoutes, ...controlRoutes };
+
+function errorStatus(error: unknown): number | null {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && status >= 400 && status < 500 ? status : null;
+}
+
+async function handle(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: SimContext,
+  token: string,
+  distDir: string,
+) {
+  const hostRefusal = hostProblem(req);
+  if (hostRefusal) return sendError(res, 403, hostRefusal);
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  const isApi = url.pathname.startsWith('/__device/') || url.pathname.startsWith('/__sim/');
+  if (isApi) {
+    const refusal = callerProblem(req, token);
+    if (refusal) return sendError(res, 403, refusal);
+    const handler = routes[`${req.method} ${url.pathname}`];
+    if (!handler) return sendError(res, 404, `no such request: ${req.method} ${url.pathname}`);
+    return handler(req, res, url, ctx);
+  }
+  if (req.method !== 'GET' && req.method !== 'HEAD') return sendError(res, 405, 'method not allowed');
+  const given = url.searchParams.get('token');
+  if (given !== null && (url.pathname === '/' || url.pathname === '/app/')) {
+    if (!tokensEqual(given, token)) return sendError(res, 403, 'token is wrong');
+    res.writeHead(302, { 'Set-Cookie': tokenCookie(token), Location: url.pathname });
+    res.end();
+    return;
+  }
+  return serveStatic(req, res, url, distDir);
+}
+
+export async function startSimulator(options: SimulatorOptions): Promise<RunningSimulator> {
+  const deviceDir = resolve(options.deviceDir);
+  const distDir = resolve(options.distDir);
+  const host = options.host ?? '127.0.0.1';
+  const token = makeToken();
+  const device = await loadDevice(deviceDir);
+  for (const root of deviceRoots(deviceDir)) await mkdir(root.host, { recursive: true });
+  const commands = new CommandChannel();
+  const log = new EventLog(() => ctx.now());
+  const ctx = makeContext(deviceDir, device, log, commands);
+
+  const server = createServer((req, res) => {
+    handle(req, res, ctx, token, distDir).catch((error: unknown) => {
+      const status = errorStatus(error);
+      if (status === null) console.error('simulator:', error);
+      sendError(res, status ?? 500, (error as Error)?.message ?? String(error));
+    });
+  });
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port, host, () => {
+      server.off('error', fail);
+      done();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    token,
+    port,
+    close: () =>
+      new Promise<void>((done) => {
+        commands.close();
+        log.close();
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
+}

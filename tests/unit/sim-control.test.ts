@@ -1,0 +1,171 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DeviceCommand, DeviceState, SimEvent } from '../../sim/protocol';
+import { openStream, readStream, startTestSim, type TestSim } from './sim-harness';
+
+describe('control API and the app channel', () => {
+  let t: TestSim;
+  const action = (name: string) => t.send('POST', '/__sim/app', { action: name });
+  const events = async (since = 0): Promise<SimEvent[]> =>
+    (await (await t.api(`/__sim/events?since=${since}`)).json()).events;
+  const onDisk = async (): Promise<DeviceState> =>
+    JSON.parse(await readFile(join(t.deviceDir, 'device.json'), 'utf8'));
+
+  beforeEach(async () => {
+    t = await startTestSim();
+  });
+  afterEach(() => t.close());
+
+  it('pushes back and lifecycle commands in order and records the same events', async () => {
+    const appStream = await openStream(t, '/__device/stream');
+    const simStream = await openStream(t, '/__sim/stream');
+    for (const name of ['back', 'background', 'background', 'foreground', 'foreground', 'restart']) {
+      expect((await action(name)).status).toBe(200);
+    }
+    const commands = await readStream<DeviceCommand>(appStream, 9);
+    expect(commands).toEqual([
+      { type: 'clock', offsetMs: 0 },
+      { type: 'back' },
+      { type: 'lifecycle', state: 'inactive' },
+      { type: 'lifecycle', state: 'hidden' },
+      { type: 'lifecycle', state: 'paused' },
+      { type: 'lifecycle', state: 'hidden' },
+      { type: 'lifecycle', state: 'inactive' },
+      { type: 'lifecycle', state: 'resumed' },
+      { type: 'restart' },
+    ]);
+    const expected = [
+      { kind: 'back' },
+      ...['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'].map((state) => ({
+        kind: 'lifecycle',
+        state,
+      })),
+      { kind: 'restart' },
+    ];
+    const logged = await events();
+    expect(logged).toMatchObject(expected);
+    expect(logged.map((e) => e.seq)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(await readStream<SimEvent>(simStream, 8)).toEqual(logged);
+    expect(await events(6)).toEqual(logged.slice(6));
+  });
+
+  it('refuses an unknown action, malformed JSON and a bad since', async () => {
+    expect((await action('explode')).status).toBe(400);
+    const bad = await t.api('/__sim/app', { method: 'POST', body: '{"action":' });
+    expect(bad.status).toBe(400);
+    expect(await bad.json()).toHaveProperty('error');
+    expect((await t.api('/__sim/events?since=x')).status).toBe(400);
+    expect(await events()).toEqual([]);
+  });
+
+  it('PATCH deep-merges objects, replaces arrays, saves and pushes the device', async () => {
+    const appStream = await openStream(t, '/__device/stream');
+    const res = await t.send('PATCH', '/__sim/device', {
+      display: { width: 720 },
+      installedApps: ['com.whatsapp.w4b'],
+      ads: { banner: 'fail' },
+    });
+    const merged = (await res.json()) as DeviceState;
+    expect(merged.display).toEqual({ width: 720, height: 2400 });
+    expect(merged.installedApps).toEqual(['com.whatsapp.w4b']);
+    expect(merged.ads).toEqual({ banner: 'fail', mediumRectangle: 'load', appOpen: 'load' });
+    expect(await onDisk()).toEqual(merged);
+    expect(await (await t.api('/__device/device')).json()).toEqual(merged);
+    expect(await readStream(appStream, 2)).toEqual([
+      { type: 'clock', offsetMs: 0 },
+      { type: 'device', device: merged },
+    ]);
+    const installed = (pkg: string) => t.api(`/__device/apps/installed?package=${pkg}`).then((r) => r.json());
+    expect(await installed('com.whatsapp.w4b')).toEqual({ installed: true });
+    expect(await installed('com.whatsapp')).toEqual({ installed: false });
+    expect(await events()).toMatchObject([{ kind: 'devicePatch' }]);
+  });
+
+  it.each([
+    { storagePermission: 'maybe' },
+    { storageRequestAnswer: 'yes' },
+    { sdkInt: 'thirty' },
+    { display: { width: 1.5 } },
+    { unknownField: 1 },
+  ])('PATCH refuses %j with 400 and changes nothing', async (patch) => {
+    const before = await onDisk();
+    expect((await t.send('PATCH', '/__sim/device', patch)).status).toBe(400);
+    expect(await onDisk()).toEqual(before);
+    expect(await (await t.api('/__sim/device')).json()).toEqual(before);
+  });
+
+  it.each([
+    ['permanentlyDenied', 'denied'],
+    ['restricted', 'denied'],
+    ['granted', 'granted'],
+  ])('a permission request answers %s, leaving the status %s', async (answer, after) => {
+    await t.send('PATCH', '/__sim/device', { storageRequestAnswer: answer });
+    const res = await t.send('POST', '/__device/permission/request', {});
+    expect(await res.json()).toEqual({ status: answer });
+    expect(await (await t.api('/__device/permission')).json()).toEqual({ status: after });
+    expect((await onDisk()).storagePermission).toBe(after);
+    expect((await events()).at(-1)).toMatchObject({ kind: 'permissionRequest', answer });
+  });
+
+  it('moves the device clock forward only', async () => {
+    const appStream = await openStream(t, '/__device/stream');
+    const res = await t.send('POST', '/__sim/clock', { advanceMs: 86_400_000 });
+    const body = await res.json();
+    expect(body.offsetMs).toBe(86_400_000);
+    expect(body.now - Date.now()).toBeGreaterThan(86_000_000);
+    for (const advanceMs of [-1, '5', null]) {
+      expect((await t.send('POST', '/__sim/clock', { advanceMs })).status).toBe(400);
+    }
+    expect(await (await t.api('/__device/clock')).json()).toEqual({ offsetMs: 86_400_000 });
+    expect((await onDisk()).clockOffsetMs).toBe(86_400_000);
+    expect((await readStream(appStream, 2))[1]).toEqual({ type: 'clock', offsetMs: 86_400_000 });
+    const [clockEvent] = await events();
+    expect(clockEvent).toMatchObject({ kind: 'clock', advanceMs: 86_400_000 });
+    expect(clockEvent!.at - Date.now()).toBeGreaterThan(86_000_000);
+  });
+
+  it('records platform events, shares and gallery saves', async () => {
+    const shared = '/storage/emulated/0/s.jpg';
+    await writeFile(join(t.deviceDir, shared), 'img');
+    expect((await t.send('POST', '/__device/event', { kind: 'log', message: 'hi', seq: 99 })).status).toBe(
+      200,
+    );
+    expect((await t.send('POST', '/__device/event', { kind: 'share' })).status).toBe(400);
+    expect(await (await t.send('POST', '/__device/share', { paths: [shared], text: 'x' })).json()).toEqual(
+      {},
+    );
+    const wa = await t.send('POST', '/__device/whatsapp-share', {
+      message: 'm',
+      filePath: shared,
+      fileType: 'image',
+    });
+    expect(await wa.json()).toEqual({ result: 'success' });
+    await t.send('POST', '/__device/apps/open', { package: 'com.whatsapp' });
+    const gallery = await t.send('POST', '/__device/gallery', {
+      path: shared,
+      kind: 'video',
+      album: 'Velmora',
+    });
+    expect(await gallery.json()).toEqual({ ok: true });
+    expect(await readFile(join(t.deviceDir, 'storage/emulated/0/Movies/Velmora/s.jpg'), 'utf8')).toBe('img');
+    expect(await events()).toMatchObject([
+      { seq: 1, kind: 'log', message: 'hi' },
+      { kind: 'share', paths: [shared], text: 'x' },
+      { kind: 'whatsappShare', message: 'm', filePath: shared, fileType: 'image' },
+      { kind: 'appOpen', package: 'com.whatsapp' },
+      { kind: 'gallerySave', path: shared, mediaKind: 'video', album: 'Velmora' },
+    ]);
+  });
+
+  it('keeps key-value pairs in the app files folder', async () => {
+    expect(await (await t.api('/__device/kv')).json()).toEqual({ values: {} });
+    await t.send('PUT', '/__device/kv', { values: { isRate: true } });
+    expect(await (await t.api('/__device/kv')).json()).toEqual({ values: { isRate: true } });
+    const file = join(t.deviceDir, 'data/user/0/ir.velmora.app/files/kv.json');
+    expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ isRate: true });
+    expect(await (await t.api('/__device/paths/temp')).json()).toEqual({
+      path: '/data/user/0/ir.velmora.app/cache',
+    });
+  });
+});
