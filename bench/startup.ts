@@ -43,7 +43,10 @@ export async function startupBench(): Promise<Record<string, string>> {
     for (let i = 0; i < rounds; i++) {
       await sim.app('background');
       await sim.app('foreground');
-      await page.waitForFunction((n) => performance.getEntriesByName('velmora:refreshStatuses').length > n, i + 1);
+      await page.waitForFunction(
+        (n) => performance.getEntriesByName('velmora:refreshStatuses').length > n,
+        i + 1,
+      );
     }
     const unchanged = await page.evaluate(() =>
       performance.getEntriesByName('velmora:refreshStatuses').map((e) => e.duration),

@@ -24,7 +24,9 @@ test.describe('start-up', () => {
       }).observe(document, { attributes: true, subtree: true });
     });
     await openApp(page, sim);
-    const atFirstFrame = await page.evaluate(() => (window as unknown as { atFirstFrame: string[] }).atFirstFrame);
+    const atFirstFrame = await page.evaluate(
+      () => (window as unknown as { atFirstFrame: string[] }).atFirstFrame,
+    );
     expect(atFirstFrame.map((t) => Number(t.match(/\d+/)?.[0]))).toEqual([12, 4, 1]);
   });
 

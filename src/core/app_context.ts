@@ -1,7 +1,7 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { MediaActions } from '../services/media_actions';
 import type { Platform } from '../platform/platform';
+import type { MediaActions } from '../services/media_actions';
 import type { MessageBars, Navigator } from '../ui';
 import type { StatusLibrary } from './status_library';
 

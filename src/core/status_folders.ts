@@ -30,6 +30,8 @@ const NEWER_LAYOUT_ABOVE_SDK = 29;
 export async function statusFolderFor(type: WhatsAppType, device: DeviceInfoPort): Promise<string> {
   const { sdkInt } = await device.info();
   const relative =
-    sdkInt > NEWER_LAYOUT_ABOVE_SDK ? MEDIA_PREFIX + type.packageName + type.statusSubpath : type.statusSubpath;
+    sdkInt > NEWER_LAYOUT_ABOVE_SDK
+      ? MEDIA_PREFIX + type.packageName + type.statusSubpath
+      : type.statusSubpath;
   return SHARED_STORAGE_ROOT + relative;
 }

@@ -6,8 +6,8 @@ import type { PermissionPort } from '../platform/ports/permission';
 import type { ClockPort, DebugLogPort } from '../platform/ports/system';
 import { hasMediaAccess } from './access';
 import { ObservableList } from './observable_list';
-import { type FileRef, fileNameOf, type StatusItem } from './status_item';
 import { statusFolderFor, WHATSAPP_TYPES, WhatsAppType } from './status_folders';
+import { type FileRef, fileNameOf, type StatusItem } from './status_item';
 
 export type MarketType = 'cafebazaar' | 'myket';
 
@@ -159,7 +159,8 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
             () => run === statusRun,
             (item) => {
               if (!item.isVideo) images.append({ file: item.file, isDownloaded: false });
-              else if (item.thumbnail) videos.append({ file: item.file, thumbnail: item.thumbnail, isDownloaded: false });
+              else if (item.thumbnail)
+                videos.append({ file: item.file, thumbnail: item.thumbnail, isDownloaded: false });
             },
           );
           if (run !== statusRun) return;

@@ -1,6 +1,6 @@
 import { h } from 'preact';
-import type { AppOpenAdManager } from '../services/ads/app_open_ad_manager';
 import type { StatusItem } from '../core/status_item';
+import type { AppOpenAdManager } from '../services/ads/app_open_ad_manager';
 import type { DialogSpec, ScreenSpec } from '../ui';
 import { HomeScreen } from './HomeScreen';
 import { PermissionScreen } from './PermissionScreen';
@@ -40,5 +40,9 @@ export function storageScreenRoute(): ScreenSpec {
 
 /** Never closed by a tap outside. */
 export function ratingDialog(productName: string): DialogSpec {
-  return { name: 'RatingDialog', barrierDismissible: false, render: () => h(RatingDialogStandIn, { productName }) };
+  return {
+    name: 'RatingDialog',
+    barrierDismissible: false,
+    render: () => h(RatingDialogStandIn, { productName }),
+  };
 }

@@ -2,7 +2,8 @@ import { test as base, type Page } from '@playwright/test';
 import { startTestSimulator, type TestSimulator } from './simulator';
 
 export const STATUS_FOLDER = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
-export const BUSINESS_FOLDER = '/storage/emulated/0/Android/media/com.whatsapp.w4b/WhatsApp Business/Media/.Statuses';
+export const BUSINESS_FOLDER =
+  '/storage/emulated/0/Android/media/com.whatsapp.w4b/WhatsApp Business/Media/.Statuses';
 export const DOWNLOAD_FOLDER = '/data/user/0/ir.velmora.app/cache';
 
 /** Opens the app alone, behind the token; resolves once the splash is gone. */
@@ -12,6 +13,7 @@ export async function openApp(page: Page, sim: TestSimulator): Promise<void> {
 }
 
 export const test = base.extend<{ sim: TestSimulator }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
   sim: async ({}, use) => {
     const sim = await startTestSimulator();
     await use(sim);

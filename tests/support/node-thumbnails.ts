@@ -5,7 +5,9 @@ import type { ThumbnailPort } from '../../src/platform/ports/media';
 // writes a small JPEG for them through the same file port; anything else fails to decode.
 // The page's real generator is covered by the browser tests.
 
-const TINY_JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
+const TINY_JPEG = Uint8Array.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9,
+]);
 
 export function nodeThumbnails(files: FileSystemPort, options: { gate?: () => Promise<void> } = {}) {
   const made: string[] = [];

@@ -1,8 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { DeviceState, SimEvent } from '../../sim/protocol';
 import { ensureDevice } from '../../sim/demo';
+import type { DeviceState, SimEvent } from '../../sim/protocol';
 import { startSimulator } from '../../sim/server';
 
 /** A simulator on a device folder of its own, driven through the control API as a test would. */
@@ -23,7 +23,8 @@ export async function startTestSimulator(options: { demo?: boolean } = {}): Prom
   const deviceDir = await mkdtemp(join(tmpdir(), 'velmora-device-'));
   await ensureDevice(deviceDir, { fresh: true });
   // A bare device: the tests lay out their own status files.
-  if (options.demo === false) await rm(join(deviceDir, 'storage/emulated/0/Android/media'), { recursive: true, force: true });
+  if (options.demo === false)
+    await rm(join(deviceDir, 'storage/emulated/0/Android/media'), { recursive: true, force: true });
   const sim = await startSimulator({ deviceDir, port: 0, distDir: resolve('dist') });
   const control = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
     const response = await fetch(sim.url + path, {

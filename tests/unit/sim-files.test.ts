@@ -14,7 +14,7 @@ describe('device files', () => {
   const list = async (path: string): Promise<FsEntry[]> =>
     (await (await t.api(`/__device/fs/list${q(path)}`)).json()).entries;
   const write = (path: string, body: string | Uint8Array) =>
-    t.api(`/__device/fs/write${q(path)}`, { method: 'PUT', body });
+    t.api(`/__device/fs/write${q(path)}`, { method: 'PUT', body: body as BodyInit });
 
   beforeAll(async () => {
     t = await startTestSim();

@@ -1,12 +1,12 @@
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createStatusLibrary } from '../../src/core/status_library';
 import { statusFolderFor, WhatsAppType } from '../../src/core/status_folders';
+import { createStatusLibrary } from '../../src/core/status_library';
+import type { FileSystemPort } from '../../src/platform/ports/files';
 import { createSimClient } from '../../src/platform/sim/client';
 import { simFiles } from '../../src/platform/sim/files';
 import { simDeviceInfo, simPermission } from '../../src/platform/sim/services';
-import type { FileSystemPort } from '../../src/platform/ports/files';
 import { nodeThumbnails } from '../support/node-thumbnails';
 import { startTestSimulator, type TestSimulator } from '../support/simulator';
 
@@ -20,7 +20,8 @@ const MP4 = Uint8Array.from([0, 0, 0, 0x18, ...new TextEncoder().encode('ftypmp4
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const JUNK = Uint8Array.from([0x12, 0x34, 0x56, 0x78, 0x9a]);
 
-const names = (items: readonly { file: { path: string } }[]) => items.map((i) => i.file.path.split('/').pop());
+const names = (items: readonly { file: { path: string } }[]) =>
+  items.map((i) => i.file.path.split('/').pop());
 
 /** Counts what the library asks of the file system. */
 function counting(files: FileSystemPort) {
@@ -87,7 +88,9 @@ describe('status library', () => {
 
     await library.refreshStatuses();
 
-    expect(new Set(names(library.images.value))).toEqual(new Set(['photo.jpg', 'image-named.mp4', 'tiny.jpg']));
+    expect(new Set(names(library.images.value))).toEqual(
+      new Set(['photo.jpg', 'image-named.mp4', 'tiny.jpg']),
+    );
     expect(new Set(names(library.videos.value))).toEqual(new Set(['clip.mp4', 'video-named.jpg']));
     expect(library.videos.value.every((v) => v.thumbnail?.path.startsWith(`${CACHE}/Status/`))).toBe(true);
     // The folder counts in the listing but is no item; the undecodable video is left out with one log line.
@@ -162,8 +165,10 @@ describe('status library', () => {
     await library.refreshStatuses();
     await library.refreshDownloaded();
 
-    const listed = (await sim.control<{ entries: { name: string }[] }>('GET', `/__device/fs/list?path=${CACHE}`))
-      .entries.map((e) => e.name)
+    const listed = (
+      await sim.control<{ entries: { name: string }[] }>('GET', `/__device/fs/list?path=${CACHE}`)
+    ).entries
+      .map((e) => e.name)
       .filter((n) => n === 'AB12.jpg.jpg' || n === 'keep.png');
     expect(names(library.downloaded.value)).toEqual(listed.reverse());
     expect(library.downloaded.value.every((i) => i.isDownloaded)).toBe(true);

@@ -9,7 +9,10 @@ export function simFiles(client: SimClient): FileSystemPort {
       return (await stat(path)).exists;
     },
     async list(path) {
-      const { entries } = await client.json<{ entries: FsEntry[] }>('GET', `/__device/fs/list${query({ path })}`);
+      const { entries } = await client.json<{ entries: FsEntry[] }>(
+        'GET',
+        `/__device/fs/list${query({ path })}`,
+      );
       return entries.map((e): FileEntry => ({ path: e.path, isFile: e.isFile, isDirectory: e.isDirectory }));
     },
     async readBytes(path, count) {

@@ -13,7 +13,11 @@ export function simPermission(client: SimClient): PermissionPort {
       return (await client.json<{ status: PermissionStatus }>('GET', '/__device/permission')).status;
     },
     async request() {
-      const answer = await client.json<{ status?: PermissionStatus }>('POST', '/__device/permission/request', {});
+      const answer = await client.json<{ status?: PermissionStatus }>(
+        'POST',
+        '/__device/permission/request',
+        {},
+      );
       return answer.status ?? 'denied';
     },
   };
@@ -113,7 +117,10 @@ export function simLog(client: SimClient): DebugLogPort {
 
 const hex = (argb: number) => `#${(argb >>> 0).toString(16).padStart(8, '0').toUpperCase()}`;
 
-export function simSystemBars(client: SimClient, onStyle?: (style: Record<string, string>) => void): SystemBarsPort {
+export function simSystemBars(
+  client: SimClient,
+  onStyle?: (style: Record<string, string>) => void,
+): SystemBarsPort {
   return {
     setStyle(style) {
       const fields = {

@@ -1,5 +1,5 @@
-import type { StatusItem } from '../../core/status_item';
 import { useApp } from '../../core/app_context';
+import type { StatusItem } from '../../core/status_item';
 
 /** Stand-in for the full-screen viewer until it arrives: the picture and a way back. */
 export function StandInViewer({ item, kind }: { item: StatusItem; kind: 'image' | 'video' }) {
@@ -10,7 +10,11 @@ export function StandInViewer({ item, kind }: { item: StatusItem; kind: 'image' 
       style={{ position: 'absolute', inset: 0, background: '#1C1B22', display: 'grid', placeItems: 'center' }}
     >
       {kind === 'image' ? (
-        <img src={platform.files.urlOf(item.file.path)} alt="" style={{ maxWidth: '100%', maxHeight: '100%' }} />
+        <img
+          src={platform.files.urlOf(item.file.path)}
+          alt=""
+          style={{ maxWidth: '100%', maxHeight: '100%' }}
+        />
       ) : (
         <video src={platform.files.urlOf(item.file.path)} autoplay muted style={{ width: '100%' }} />
       )}
