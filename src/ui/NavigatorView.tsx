@@ -1,5 +1,12 @@
 import { Component, type ComponentChild } from 'preact';
-import { type DialogSpec, type Layer, type Navigator, navigatorLayers, RouteContext } from './navigation';
+import {
+  type DialogSpec,
+  type Layer,
+  type Navigator,
+  NavigatorContext,
+  navigatorLayers,
+  RouteContext,
+} from './navigation';
 import './NavigatorView.css';
 
 /** Draws the route stack: screens as full-screen layers, dialogs above their barrier. */
@@ -8,18 +15,20 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const all = layers.value;
   const topId = navigator.routes.value.at(-1)?.id;
   return (
-    <div class={moving.value > 0 ? 'ui-nav is-moving' : 'ui-nav'}>
-      {all.map((layer, index) => {
-        const active = layer.route.id === topId && layer.phase !== 'exiting';
-        if (layer.route.kind === 'dialog') {
-          return <DialogLayer key={layer.route.id} layer={layer} active={active} navigator={navigator} />;
-        }
-        const covered = all
-          .slice(index + 1)
-          .some((above) => above.route.kind === 'screen' && above.phase !== 'exiting');
-        return <ScreenLayer key={layer.route.id} layer={layer} active={active} covered={covered} />;
-      })}
-    </div>
+    <NavigatorContext.Provider value={navigator}>
+      <div class={moving.value > 0 ? 'ui-nav is-moving' : 'ui-nav'}>
+        {all.map((layer, index) => {
+          const active = layer.route.id === topId && layer.phase !== 'exiting';
+          if (layer.route.kind === 'dialog') {
+            return <DialogLayer key={layer.route.id} layer={layer} active={active} navigator={navigator} />;
+          }
+          const covered = all
+            .slice(index + 1)
+            .some((above) => above.route.kind === 'screen' && above.phase !== 'exiting');
+          return <ScreenLayer key={layer.route.id} layer={layer} active={active} covered={covered} />;
+        })}
+      </div>
+    </NavigatorContext.Provider>
   );
 }
 

@@ -29,7 +29,7 @@ export interface Navigator {
   readonly routes: ReadonlySignal<readonly Route[]>; // bottom first
   push<T = unknown>(screen: ScreenSpec): Promise<T | undefined>; // resolves with the pop result when that route is popped or removed
   showDialog<T = unknown>(dialog: DialogSpec): Promise<T | undefined>;
-  pop(result?: unknown): void; // closes the top route (screen or dialog)
+  pop(result?: unknown): void; // closes the top route (screen or dialog); the bottom route stays
   replaceTop(screen: ScreenSpec): void;
   replaceAll(screen: ScreenSpec): void; // the whole stack replaced
   top(): Route | undefined;
