@@ -1,7 +1,11 @@
+import { gridScrollBench } from './grid-scroll';
 import { startupBench } from './startup';
 
 // Each benchmark prints its own table; numbers are for reading, not for gating.
-const benches: [string, () => Promise<Record<string, string>>][] = [['start-up', startupBench]];
+const benches: [string, () => Promise<Record<string, string>>][] = [
+  ['start-up', startupBench],
+  ['grid scroll', gridScrollBench],
+];
 
 for (const [name, bench] of benches) {
   const rows = await bench();

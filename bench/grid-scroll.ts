@@ -1,0 +1,94 @@
+import { link, mkdir, readFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium';
+import { startTestSimulator } from '../tests/support/simulator';
+
+const STATUSES = 'storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
+// A full-size portrait status, 1080 × 1920.
+const FULL_SIZE = 'sim/demo-media/whatsapp/455CFC1951699673B8B992339A87F03C.jpg';
+const COUNT = 2000;
+
+/** Resident memory of the renderer and GPU processes, where decoded pictures live. */
+async function rendererMemoryMb(page: Page): Promise<number> {
+  const cdp = await page.context().browser()!.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  await cdp.detach();
+  let kb = 0;
+  for (const { type, id } of processInfo) {
+    if (type !== 'renderer' && type !== 'GPU') continue;
+    try {
+      const rollup = await readFile(`/proc/${id}/smaps_rollup`, 'utf8');
+      kb += Number(rollup.match(/^Rss:\s+(\d+)/m)?.[1] ?? 0);
+    } catch {
+      // the process ended
+    }
+  }
+  return kb / 1024;
+}
+
+/** 2,000 full-size image statuses: mounted tiles, renderer memory and frame times over a full scroll. */
+export async function gridScrollBench(): Promise<Record<string, string>> {
+  const sim = await startTestSimulator();
+  const folder = join(sim.deviceDir, STATUSES);
+  await rm(join(sim.deviceDir, 'storage/emulated/0/Android/media'), { recursive: true, force: true });
+  await mkdir(folder, { recursive: true });
+  // Hard links: 2,000 distinct files (and addresses) without 2,000 copies on disk.
+  for (let i = 0; i < COUNT; i++) await link(FULL_SIZE, join(folder, `${String(i).padStart(32, 'C')}.jpg`));
+  await sim.patchDevice({ storagePermission: 'granted' });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${sim.url}/app/?token=${sim.token}`);
+    await page.waitForFunction(() => document.documentElement.dataset.firstFrame === 'released', null, {
+      timeout: 120_000,
+    });
+    await page.waitForTimeout(1000);
+    const before = await rendererMemoryMb(page);
+    const tilesAtTop = await page.locator('[data-testid="status-tile"]').count();
+    let peak = before;
+    let maxTiles = tilesAtTop;
+    const frames: number[] = [];
+    // Scroll the image grid from top to bottom in steps of about a screen, a frame at a time.
+    for (let step = 0; ; step++) {
+      const result = await page.evaluate(async () => {
+        const scroller = [...document.querySelectorAll<HTMLElement>('*')].find(
+          (el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible',
+        );
+        if (!scroller) return { done: true, deltas: [] as number[], tiles: 0 };
+        const deltas: number[] = [];
+        let last = performance.now();
+        for (let i = 0; i < 30; i++) {
+          scroller.scrollTop += 40;
+          await new Promise((r) => requestAnimationFrame(r));
+          const now = performance.now();
+          deltas.push(now - last);
+          last = now;
+        }
+        const done = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+        return { done, deltas, tiles: document.querySelectorAll('[data-testid="status-tile"]').length };
+      });
+      frames.push(...result.deltas);
+      maxTiles = Math.max(maxTiles, result.tiles);
+      if (step % 10 === 0) peak = Math.max(peak, await rendererMemoryMb(page));
+      if (result.done || step > 2000) break;
+    }
+    await page.waitForTimeout(500);
+    peak = Math.max(peak, await rendererMemoryMb(page));
+    const sorted = [...frames].sort((a, b) => a - b);
+    const pct = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
+    return {
+      'image statuses (1080 × 1920)': String(COUNT),
+      'mounted tiles (top / most while scrolling)': `${tilesAtTop} / ${maxTiles}`,
+      'renderer + GPU memory before scroll': `${before.toFixed(0)} MB`,
+      'growth over the whole scroll (peak)': `${(peak - before).toFixed(0)} MB`,
+      'frames measured': String(frames.length),
+      'frame time p50 / p95 / max': `${pct(0.5).toFixed(1)} / ${pct(0.95).toFixed(1)} / ${(sorted.at(-1) ?? 0).toFixed(1)} ms`,
+    };
+  } finally {
+    await browser.close();
+    await sim.close();
+  }
+}
