@@ -1,8 +1,11 @@
 import type { Signal } from '@preact/signals';
 import type { ObservableList } from '../core/observable_list';
-import type { StatusItem } from '../core/status_item';
+import { fileNameOf, type StatusItem } from '../core/status_item';
 import type { StatusLibrary } from '../core/status_library';
 import type { Platform } from '../platform/platform';
+import type { MediaKind } from '../platform/ports/media';
+import { copyComplete } from './complete_copy';
+import { appShareText } from './share_text';
 
 /** The save, share, repost and delete operations on one status. */
 export interface MediaActions {
@@ -21,19 +24,163 @@ export interface MediaActions {
   ): Promise<void>;
   /** Returns at once. */
   shareStatusFile(path: string): void;
-  repostToWhatsApp(item: StatusItem, isShown: () => boolean, showMessage: (text: string) => void): Promise<void>;
+  repostToWhatsApp(
+    item: StatusItem,
+    isShown: () => boolean,
+    showMessage: (text: string) => void,
+  ): Promise<void>;
   deleteSavedCopy(item: StatusItem): Promise<void>;
 }
 
+/** The phone services the operations use. */
+export type MediaPlatform = Pick<
+  Platform,
+  'files' | 'gallery' | 'share' | 'whatsAppShare' | 'launcher' | 'log'
+>;
+
 export interface MediaActionsDeps {
-  platform: Platform;
+  platform: MediaPlatform;
   library: StatusLibrary;
   /** Closes the top route (dialog, then viewer). */
   goBack: () => void;
 }
 
-export function createMediaActions(_deps: MediaActionsDeps): MediaActions {
-  return new Proxy({} as MediaActions, {
-    get: () => () => Promise.reject(new Error('not built yet')),
-  });
+/** Every gallery save goes into the album named after the product. */
+export const galleryAlbum = 'Velmora';
+export const WHATSAPP_PACKAGE = 'com.whatsapp';
+export const GRID_COUNT_DELAY_MS = 3000;
+export const VIEWER_SAVE_END_MS = 1500;
+
+export const savedImageMessage = 'تصویر با موفقیت دانلود شد.';
+export const savedVideoMessage = 'ویدیو با موفقیت دانلود شد.';
+export const whatsAppMissingMessage = 'واتساپ نصب نیست';
+
+/** The part of a file name before its first ".": AB12.jpg.jpg and AB12.jpg share "AB12". */
+export function nameStem(path: string): string {
+  const name = fileNameOf(path);
+  const dot = name.indexOf('.');
+  return dot < 0 ? name : name.slice(0, dot);
+}
+
+const kindOf = (item: StatusItem): MediaKind => (item.thumbnail ? 'video' : 'image');
+const extensionOf = (kind: MediaKind) => (kind === 'video' ? '.mp4' : '.jpg');
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export function createMediaActions(deps: MediaActionsDeps): MediaActions {
+  const { platform, library } = deps;
+  const log = (line: string) => platform.log.log(line);
+
+  const startGallerySave = (path: string, kind: MediaKind) => {
+    platform.gallery
+      .save(path, kind, galleryAlbum)
+      .catch((error) => log(`Gallery save failed: ${errorText(error)}`));
+  };
+  const startRefreshDownloaded = () => {
+    library.refreshDownloaded().catch((error) => log(`refreshDownloaded failed: ${errorText(error)}`));
+  };
+
+  async function copyToDownloadFolder(item: StatusItem, extension: '.jpg' | '.mp4') {
+    // The extension is appended, never substituted: AB12.jpg is kept as AB12.jpg.jpg.
+    const path = `${library.DownloadFolder}/${fileNameOf(item.file.path)}${extension}`;
+    await copyComplete(platform.files, item.file.path, path);
+    return { path };
+  }
+
+  /** The copy, or undefined after logging why it failed. */
+  async function tryCopy(item: StatusItem, kind: MediaKind) {
+    try {
+      return await copyToDownloadFolder(item, extensionOf(kind));
+    } catch (error) {
+      log(`Save failed: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  return {
+    copyToDownloadFolder,
+
+    async saveStatusFromGrid(item, list, downloadingIndex) {
+      // The grid knows the kind from the list it shows.
+      const kind: MediaKind =
+        list === library.videos ? 'video' : list === library.images ? 'image' : kindOf(item);
+      downloadingIndex.value = list.peek().indexOf(item);
+      const copy = await tryCopy(item, kind);
+      if (!copy) return;
+      startGallerySave(copy.path, kind);
+      startRefreshDownloaded();
+      setTimeout(() => {
+        library.newDownloadsCount.value++;
+      }, GRID_COUNT_DELAY_MS);
+    },
+
+    async saveStatusFromViewer(item, isSaving, isSaved, showMessage) {
+      const kind = kindOf(item);
+      isSaving.value = true;
+      isSaved.value = true;
+      const copy = await tryCopy(item, kind);
+      if (!copy) {
+        // Nothing was saved: stop the spinner now and show the save button again.
+        isSaving.value = false;
+        isSaved.value = false;
+        return;
+      }
+      startGallerySave(copy.path, kind);
+      setTimeout(() => {
+        isSaving.value = false;
+        showMessage(kind === 'video' ? savedVideoMessage : savedImageMessage);
+      }, VIEWER_SAVE_END_MS);
+      library.newDownloadsCount.value++;
+      startRefreshDownloaded();
+    },
+
+    shareStatusFile(path) {
+      platform.share
+        .shareFiles([path], appShareText)
+        .catch((error) => log(`Share failed: ${errorText(error)}`));
+    },
+
+    async repostToWhatsApp(item, isShown, showMessage) {
+      const installed = await platform.launcher.isInstalled(WHATSAPP_PACKAGE).catch(() => false);
+      if (!installed) {
+        if (isShown()) showMessage(whatsAppMissingMessage);
+        return;
+      }
+      const kind = kindOf(item);
+      // One repost file per kind, replaced by each repost of that kind.
+      const path = `${library.DownloadFolder}/repost${extensionOf(kind)}`;
+      try {
+        await copyComplete(platform.files, item.file.path, path);
+      } catch (error) {
+        log(`Repost failed: ${errorText(error)}`);
+        return;
+      }
+      // The platform's result text is not read, nor is a failure shown.
+      await platform.whatsAppShare.share('', path, kind).catch(() => {});
+    },
+
+    async deleteSavedCopy(item) {
+      const stem = nameStem(item.file.path);
+      const matches = (other: StatusItem) =>
+        other.file.path === item.file.path || nameStem(other.file.path) === stem;
+
+      const statuses = item.thumbnail ? library.videos : library.images;
+      const status = statuses.peek().find(matches);
+      if (status) status.isDownloaded = false;
+      else log(`No status matches ${fileNameOf(item.file.path)}`);
+
+      // Every matching entry leaves the list, but only the first one's file is deleted.
+      const saved = library.downloaded.peek().find(matches);
+      library.downloaded.removeWhere(matches);
+      if (saved) {
+        const path = saved.file.path;
+        platform.files.delete(path).catch((error) => log(`Delete failed: ${errorText(error)}`));
+      }
+      library.downloaded.notify();
+      library.images.notify();
+      library.videos.notify();
+      // The dialog, then the viewer; also when no saved copy matched.
+      deps.goBack();
+      deps.goBack();
+    },
+  };
 }

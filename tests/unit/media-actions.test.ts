@@ -1,0 +1,402 @@
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { effect, signal } from '@preact/signals';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fileNameOf, type StatusItem } from '../../src/core/status_item';
+import { createStatusLibrary } from '../../src/core/status_library';
+import { createSimClient } from '../../src/platform/sim/client';
+import { simFiles, simPaths } from '../../src/platform/sim/files';
+import {
+  simDeviceInfo,
+  simGallery,
+  simLauncher,
+  simLog,
+  simPermission,
+  simShare,
+  simWhatsAppShare,
+} from '../../src/platform/sim/services';
+import { createMediaActions } from '../../src/services/media_actions';
+import { appShareText } from '../../src/services/share_text';
+import { nodeThumbnails } from '../support/node-thumbnails';
+import { startTestSimulator, type TestSimulator } from '../support/simulator';
+
+const WA = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
+const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+const MP4 = Uint8Array.from([0, 0, 0, 0x18, ...new TextEncoder().encode('ftypmp42'), 0, 0, 0, 0]);
+
+/** Polls on real time; the page's timers may be fake. */
+async function until(check: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await sleep(20);
+  }
+}
+
+describe('media actions', () => {
+  let sim: TestSimulator;
+  let downloadFolder: string;
+
+  const put = async (devicePath: string, bytes: Uint8Array) => {
+    const host = sim.hostPath(devicePath);
+    await mkdir(dirname(host), { recursive: true });
+    await writeFile(host, bytes);
+  };
+  const onDisk = async (devicePath: string) =>
+    readFile(sim.hostPath(devicePath)).then(
+      (b) => new Uint8Array(b),
+      () => null,
+    );
+  /** Names directly in DownloadFolder, hidden ones included. */
+  const folderNames = async () => (await readdir(sim.hostPath(downloadFolder))).sort();
+
+  async function setup() {
+    const client = createSimClient({ baseUrl: sim.url, token: sim.token });
+    const files = simFiles(client);
+    const log = simLog(client);
+    const library = createStatusLibrary({
+      files,
+      device: simDeviceInfo(client),
+      permission: simPermission(client),
+      thumbnails: nodeThumbnails(files).port,
+      clock: { now: () => Date.now() },
+      log,
+      onAccessMissing: () => {},
+    });
+    library.DownloadFolder = downloadFolder;
+    let backs = 0;
+    const actions = createMediaActions({
+      platform: {
+        files,
+        gallery: simGallery(client),
+        share: simShare(client),
+        whatsAppShare: simWhatsAppShare(client),
+        launcher: simLauncher(client),
+        log,
+      },
+      library,
+      goBack: () => backs++,
+    });
+    await library.refreshStatuses();
+    await library.refreshDownloaded();
+    return { library, actions, backs: () => backs };
+  }
+
+  const byName = (list: readonly StatusItem[], name: string) => {
+    const item = list.find((i) => fileNameOf(i.file.path) === name);
+    if (!item) throw new Error(`${name} is not listed`);
+    return item;
+  };
+
+  beforeEach(async () => {
+    sim = await startTestSimulator({ demo: false });
+    await sim.patchDevice({ storagePermission: 'granted' });
+    downloadFolder = await simPaths(
+      createSimClient({ baseUrl: sim.url, token: sim.token }),
+    ).temporaryDirectory();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await sim.close();
+  });
+
+  describe('grid save', () => {
+    it.each([
+      { kind: 'image', list: 'images', name: 'AB12.jpg', copy: 'AB12.jpg.jpg', album: 'Pictures' },
+      { kind: 'video', list: 'videos', name: 'CD34.mp4', copy: 'CD34.mp4.mp4', album: 'Movies' },
+    ] as const)('saves a $kind as $copy, into the album, marks it and counts it 3 s later', async (c) => {
+      const bytes = c.kind === 'image' ? JPEG : MP4;
+      await put(`${WA}/first.${c.kind === 'image' ? 'jpg' : 'mp4'}`, bytes);
+      await put(`${WA}/${c.name}`, bytes);
+      const { library, actions } = await setup();
+      const list = library[c.list];
+      const item = byName(list.peek(), c.name);
+      const downloadingIndex = signal<number | undefined>(undefined);
+
+      await actions.saveStatusFromGrid(item, list, downloadingIndex);
+
+      expect(downloadingIndex.value).toBe(list.peek().indexOf(item));
+      // The copy is complete when the save returns.
+      expect(await onDisk(`${downloadFolder}/${c.copy}`)).toEqual(bytes);
+      expect(library.newDownloadsCount.value).toBe(0);
+      vi.advanceTimersByTime(2999);
+      expect(library.newDownloadsCount.value).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(library.newDownloadsCount.value).toBe(1);
+
+      await until(async () => (await sim.events('gallerySave')).length > 0);
+      const [save] = await sim.events('gallerySave');
+      const galleryFile = `/storage/emulated/0/${c.album}/Velmora/${c.copy}`;
+      expect(save).toMatchObject({
+        path: `${downloadFolder}/${c.copy}`,
+        mediaKind: c.kind,
+        album: 'Velmora',
+        to: galleryFile,
+      });
+      expect(await onDisk(galleryFile)).toEqual(bytes);
+      await until(() => item.isDownloaded);
+      expect(library.downloaded.peek().map((i) => fileNameOf(i.file.path))).toContain(c.copy);
+      vi.advanceTimersByTime(10_000);
+      expect(library.newDownloadsCount.value).toBe(1);
+    });
+
+    it('saving one status twice at once leaves one copy and counts two', async () => {
+      await put(`${WA}/AB12.jpg`, JPEG);
+      const { library, actions } = await setup();
+      const item = byName(library.images.peek(), 'AB12.jpg');
+      const index = signal<number | undefined>(undefined);
+
+      await Promise.all([
+        actions.saveStatusFromGrid(item, library.images, index),
+        actions.saveStatusFromGrid(item, library.images, index),
+      ]);
+      vi.advanceTimersByTime(3000);
+
+      expect(library.newDownloadsCount.value).toBe(2);
+      expect(await folderNames()).toEqual(['AB12.jpg.jpg']);
+      await until(async () => (await sim.events('gallerySave')).length === 2);
+      await until(() => item.isDownloaded);
+    });
+
+    it.each([
+      {
+        fault: 'the status file vanished',
+        arrange: (s: TestSimulator) => rm(s.hostPath(`${WA}/AB12.jpg`)),
+        left: ['OLD.jpg.jpg'],
+      },
+      {
+        // The rename fails after the bytes were written: the temporary file must go too.
+        fault: 'a folder holds the copy name',
+        arrange: (s: TestSimulator, folder: string) =>
+          mkdir(s.hostPath(`${folder}/AB12.jpg.jpg/inside`), { recursive: true }),
+        left: ['AB12.jpg.jpg', 'OLD.jpg.jpg'],
+      },
+    ])('stops after a failed copy when $fault, leaving no partial file', async ({ arrange, left }) => {
+      await put(`${WA}/AB12.jpg`, JPEG);
+      const { library, actions } = await setup();
+      const item = byName(library.images.peek(), 'AB12.jpg');
+      // Listed only if a refresh ran.
+      await put(`${downloadFolder}/OLD.jpg.jpg`, JPEG);
+      await arrange(sim, downloadFolder);
+
+      await actions.saveStatusFromGrid(item, library.images, signal<number | undefined>(undefined));
+      vi.advanceTimersByTime(3000);
+      await until(async () => (await sim.events('log')).length > 0);
+      await sleep(200);
+
+      expect(await folderNames()).toEqual(left);
+      expect(library.newDownloadsCount.value).toBe(0);
+      expect(library.downloaded.peek()).toEqual([]);
+      expect(item.isDownloaded).toBe(false);
+      expect(await sim.events('gallerySave')).toEqual([]);
+    });
+  });
+
+  describe('viewer save', () => {
+    it.each([
+      {
+        kind: 'image',
+        name: 'AB12.jpg',
+        bytes: JPEG,
+        message: 'تصویر با موفقیت دانلود شد.',
+        album: 'Pictures',
+      },
+      { kind: 'video', name: 'CD34.mp4', bytes: MP4, message: 'ویدیو با موفقیت دانلود شد.', album: 'Movies' },
+    ])('counts a $kind at once and ends 1.5 s after the copy with its message', async (c) => {
+      await put(`${WA}/${c.name}`, c.bytes);
+      const { library, actions } = await setup();
+      const item = byName([...library.images.peek(), ...library.videos.peek()], c.name);
+      const isSaving = signal(false);
+      const isSaved = signal(false);
+      const shown: string[] = [];
+
+      const saving = actions.saveStatusFromViewer(item, isSaving, isSaved, (t) => shown.push(t));
+      expect([isSaving.value, isSaved.value]).toEqual([true, true]);
+      await saving;
+
+      expect(library.newDownloadsCount.value).toBe(1);
+      vi.advanceTimersByTime(1499);
+      expect([isSaving.value, shown]).toEqual([true, []]);
+      vi.advanceTimersByTime(1);
+      expect([isSaving.value, isSaved.value, shown]).toEqual([false, true, [c.message]]);
+
+      await until(async () => (await sim.events('gallerySave')).length > 0);
+      expect((await sim.events('gallerySave'))[0]).toMatchObject({
+        mediaKind: c.kind,
+        album: 'Velmora',
+        to: `/storage/emulated/0/${c.album}/Velmora/${c.name}${c.kind === 'image' ? '.jpg' : '.mp4'}`,
+      });
+      await until(() => item.isDownloaded);
+    });
+
+    it('ends the spinner at once and shows no message when the copy fails', async () => {
+      await put(`${WA}/AB12.jpg`, JPEG);
+      const { library, actions } = await setup();
+      const item = byName(library.images.peek(), 'AB12.jpg');
+      await rm(sim.hostPath(`${WA}/AB12.jpg`));
+      const isSaving = signal(false);
+      const isSaved = signal(false);
+      const shown: string[] = [];
+
+      await actions.saveStatusFromViewer(item, isSaving, isSaved, (t) => shown.push(t));
+
+      expect([isSaving.value, isSaved.value]).toEqual([false, false]);
+      vi.advanceTimersByTime(5000);
+      expect(shown).toEqual([]);
+      expect(library.newDownloadsCount.value).toBe(0);
+      expect(await folderNames()).toEqual([]);
+    });
+  });
+
+  describe('share and repost', () => {
+    it('hands one path and the share text to the share sheet without waiting', async () => {
+      await put(`${WA}/AB12.jpg`, JPEG);
+      const { actions } = await setup();
+
+      expect(actions.shareStatusFile(`${WA}/AB12.jpg`)).toBeUndefined();
+
+      await until(async () => (await sim.events('share')).length > 0);
+      expect((await sim.events('share'))[0]).toMatchObject({ paths: [`${WA}/AB12.jpg`], text: appShareText });
+    });
+
+    it('the share text carries its two zero-width non-joiners and the download link', () => {
+      const parts = appShareText.split('\u200c');
+      expect(parts).toHaveLength(3);
+      expect(parts[0]).toBe('استاتوس');
+      expect(parts[1]!.endsWith('ساده')).toBe(true);
+      expect(appShareText.replaceAll('\u200c', '')).toBe(
+        'استاتوسهای واتساپ را به سادهترین روش دانلود کنید و در گوشی خود ذخیره کنید. برای دانلود برنامه، روی لینک زیر کلیک کنید.\n https://myket.ir/app/ir.velmora.app',
+      );
+    });
+
+    it.each([
+      { installed: ['com.whatsapp.w4b'], shown: true, messages: ['واتساپ نصب نیست'] },
+      { installed: ['com.whatsapp.w4b'], shown: false, messages: [] },
+      { installed: [], shown: true, messages: ['واتساپ نصب نیست'] },
+    ])('without com.whatsapp ($installed, shown: $shown) copies nothing', async (c) => {
+      await put(`${WA}/AB12.jpg`, JPEG);
+      await sim.patchDevice({ installedApps: c.installed });
+      const { library, actions } = await setup();
+      const shown: string[] = [];
+
+      await actions.repostToWhatsApp(
+        byName(library.images.peek(), 'AB12.jpg'),
+        () => c.shown,
+        (t) => shown.push(t),
+      );
+
+      expect(shown).toEqual(c.messages);
+      expect(await folderNames()).toEqual([]);
+      expect(await sim.events('whatsappShare')).toEqual([]);
+    });
+
+    it.each([
+      { kind: 'image', name: 'AB12.jpg', bytes: JPEG, repost: 'repost.jpg' },
+      { kind: 'video', name: 'CD34.mp4', bytes: MP4, repost: 'repost.mp4' },
+    ])('reposts a $kind through $repost, replacing the last one', async (c) => {
+      await put(`${WA}/${c.name}`, c.bytes);
+      await put(`${downloadFolder}/${c.repost}`, Uint8Array.from([0xff, 0xd8, 9, 9]));
+      await sim.patchDevice({ installedApps: ['com.whatsapp.w4b', 'com.whatsapp'] });
+      const { library, actions } = await setup();
+      const item = byName([...library.images.peek(), ...library.videos.peek()], c.name);
+      const shown: string[] = [];
+
+      await actions.repostToWhatsApp(
+        item,
+        () => true,
+        (t) => shown.push(t),
+      );
+
+      expect(await onDisk(`${downloadFolder}/${c.repost}`)).toEqual(c.bytes);
+      expect(await sim.events('whatsappShare')).toEqual([
+        expect.objectContaining({ message: '', filePath: `${downloadFolder}/${c.repost}`, fileType: c.kind }),
+      ]);
+      expect(shown).toEqual([]);
+    });
+  });
+
+  describe('deleteSavedCopy', () => {
+    function countNotifications(lists: { value: readonly unknown[] }[]) {
+      const counts = lists.map(() => 0);
+      const stops = lists.map((list, i) =>
+        effect(() => {
+          list.value;
+          counts[i]!++;
+        }),
+      );
+      return {
+        // The first run of each effect is the subscription itself.
+        since: () => counts.map((n) => n - 1),
+        stop: () => {
+          for (const stop of stops) stop();
+        },
+      };
+    }
+
+    it('drops every copy with the stem from the list but deletes only the first one', async () => {
+      await put(`${WA}/AB12.jpg`, JPEG);
+      await put(`${downloadFolder}/AB12.jpg.jpg`, JPEG);
+      await put(`${downloadFolder}/AB12.copy.jpg`, JPEG);
+      await put(`${downloadFolder}/ZZ99.jpg.jpg`, JPEG);
+      const { library, actions, backs } = await setup();
+      const status = byName(library.images.peek(), 'AB12.jpg');
+      expect(status.isDownloaded).toBe(true);
+      const stemmed = library.downloaded.peek().filter((i) => fileNameOf(i.file.path).startsWith('AB12.'));
+      expect(stemmed).toHaveLength(2);
+      const [first, second] = stemmed as [StatusItem, StatusItem];
+      const notified = countNotifications([library.downloaded, library.images, library.videos]);
+
+      await actions.deleteSavedCopy(status);
+
+      expect(library.downloaded.peek().map((i) => fileNameOf(i.file.path))).toEqual(['ZZ99.jpg.jpg']);
+      expect(status.isDownloaded).toBe(false);
+      expect(notified.since().every((n) => n >= 1)).toBe(true);
+      notified.stop();
+      expect(backs()).toBe(2);
+      await until(async () => (await onDisk(first.file.path)) === null);
+      expect(await onDisk(second.file.path)).not.toBeNull();
+      expect(await sim.events('log')).toEqual([]);
+    });
+
+    it('removes the copy and logs once when its status has left the folder', async () => {
+      await put(`${WA}/AB12.jpg`, JPEG);
+      await put(`${downloadFolder}/AB12.jpg.jpg`, JPEG);
+      const { library, actions, backs } = await setup();
+      await rm(sim.hostPath(`${WA}/AB12.jpg`));
+      await put(`${WA}/NEW1.jpg`, JPEG);
+      await put(`${WA}/NEW2.jpg`, JPEG);
+      await library.refreshStatuses();
+      const saved = byName(library.downloaded.peek(), 'AB12.jpg.jpg');
+
+      await actions.deleteSavedCopy(saved);
+
+      expect(library.downloaded.peek()).toEqual([]);
+      expect(backs()).toBe(2);
+      await until(async () => (await onDisk(saved.file.path)) === null);
+      await until(async () => (await sim.events('log')).length > 0);
+      await sleep(100);
+      expect(await sim.events('log')).toEqual([
+        expect.objectContaining({ line: expect.stringContaining('AB12') }),
+      ]);
+    });
+
+    it('with no saved copy yet, deletes nothing and still closes dialog and viewer', async () => {
+      await put(`${WA}/AB12.jpg`, JPEG);
+      await put(`${downloadFolder}/OTHER.jpg.jpg`, JPEG);
+      const { library, actions, backs } = await setup();
+      const status = byName(library.images.peek(), 'AB12.jpg');
+      status.isDownloaded = true;
+
+      await actions.deleteSavedCopy(status);
+      await sleep(200);
+
+      expect(backs()).toBe(2);
+      expect(status.isDownloaded).toBe(false);
+      expect(library.downloaded.peek()).toHaveLength(1);
+      expect(await folderNames()).toEqual(['OTHER.jpg.jpg']);
+      expect(await onDisk(`${WA}/AB12.jpg`)).not.toBeNull();
+    });
+  });
+});
