@@ -13,6 +13,16 @@ export type PermissionStatus = (typeof PERMISSION_STATUSES)[number];
 
 export type AdOutcome = 'load' | 'fail';
 
+/** Adverts drawn in a box of the page: the home banner and the exit dialog's medium rectangle. */
+export type BannerAdKind = 'banner' | 'mediumRectangle';
+
+/** What POST /__device/ads/load answers. */
+export interface AdLoadAnswer {
+  outcome: AdOutcome;
+  /** The SDK's error text when the outcome is "fail". */
+  error?: string;
+}
+
 /** device.json: the facts and switches of one simulated phone. */
 export interface DeviceState {
   sdkInt: number;

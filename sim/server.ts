@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { adsRoutes } from './ads-api';
 import { callerProblem, hostProblem, makeToken, tokenCookie, tokensEqual } from './auth';
 import { makeContext, type Routes, type SimContext } from './context';
 import { controlRoutes } from './control-api';
@@ -30,7 +31,7 @@ export interface RunningSimulator {
   close(): Promise<void>;
 }
 
-const routes: Routes = { ...deviceRoutes, ...controlRoutes };
+const routes: Routes = { ...deviceRoutes, ...adsRoutes, ...controlRoutes };
 
 function errorStatus(error: unknown): number | null {
   const status = (error as { status?: unknown } | null)?.status;

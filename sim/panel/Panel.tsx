@@ -1,3 +1,4 @@
+import { AdsControls } from './AdsControls';
 import { AppControls } from './AppControls';
 import { AppsControls } from './AppsControls';
 import { ClockControl } from './ClockControl';
@@ -25,6 +26,7 @@ export function Panel() {
           <PermissionControls />
           <AppsControls />
           <SdkControl />
+          <AdsControls />
         </div>
         {!device.value && !problem.value && <p class="note">Reading the device…</p>}
         <EventList />

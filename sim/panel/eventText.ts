@@ -59,7 +59,18 @@ export function eventParts(event: SimEvent): EventPart[] {
 /** Groups kinds by who caused them, for the tag colour. */
 export function eventGroup(kind: string): 'out' | 'control' | 'platform' {
   if (
-    ['share', 'whatsappShare', 'appOpen', 'gallerySave', 'permissionRequest', 'notification'].includes(kind)
+    [
+      'share',
+      'whatsappShare',
+      'appOpen',
+      'gallerySave',
+      'permissionRequest',
+      'notification',
+      'adsInit',
+      'adLoad',
+      'adFail',
+      'adRelease',
+    ].includes(kind)
   )
     return 'out';
   if (['lifecycle', 'back', 'devicePatch', 'clock', 'restart'].includes(kind)) return 'control';
