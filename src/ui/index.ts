@@ -1,4 +1,5 @@
 export { type AppFontSource, appFontFamily, loadFonts, vazirFontFamily } from './fonts';
+export { Lottie, type LottieProps } from './Lottie';
 export { MessageBarHost } from './MessageBarHost';
 export {
   createMessageBars,

@@ -1,4 +1,6 @@
-/** The image grid page (filled in with the grid). */
+import { StatusTab } from './StatusTab';
+
+/** The statuses' pictures; tab page 0 of the home screen. */
 export function ImagesTab() {
-  return <div class="images-tab" />;
+  return <StatusTab kind="image" />;
 }

@@ -1,4 +1,6 @@
-/** The video grid page (filled in with the grid). */
+import { StatusTab } from './StatusTab';
+
+/** The statuses' videos, drawn by their thumbnails; tab page 1 of the home screen. */
 export function VideosTab() {
-  return <div class="videos-tab" />;
+  return <StatusTab kind="video" />;
 }
