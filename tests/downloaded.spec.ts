@@ -1,0 +1,68 @@
+import { copyFile } from 'node:fs/promises';
+import { DOWNLOAD_FOLDER, expect, STATUS_FOLDER, test } from './support/fixtures';
+import { openHome, route } from './support/home';
+import type { TestSimulator } from './support/simulator';
+
+/** Puts saved copies into the app's folder before start-up, as earlier saves would have. */
+async function saveCopies(sim: TestSimulator, names: string[]) {
+  const sources = await sim.control<{ entries: { path: string; name: string }[] }>(
+    'GET',
+    `/__device/fs/list?path=${encodeURIComponent(STATUS_FOLDER)}`,
+  );
+  const pick = (ext: string) => sources.entries.find((e) => e.name.endsWith(ext))!.path;
+  for (const name of names) {
+    const target = sim.hostPath(`${DOWNLOAD_FOLDER}/${name}`);
+    await copyFile(sim.hostPath(pick(name.endsWith('.mp4') ? '.mp4' : '.jpg')), target);
+  }
+}
+
+const savedTab = (page: import('@playwright/test').Page) => page.getByRole('tab', { name: /دانلود شده/ });
+
+test.describe('saved items', () => {
+  test('with nothing saved: the message and no button, no count line', async ({ page, sim }) => {
+    await openHome(page, sim);
+    await savedTab(page).click();
+    const screen = page.getByTestId('downloaded-screen');
+    await expect(screen.getByText('لطفا عکس یا ویدیویی از بخش تصاویر یا ویدیوها ذخیره کنید')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'بازکردن واتساپ' })).toHaveCount(0);
+    await expect(screen.getByTestId('count-line')).toHaveCount(0);
+  });
+
+  test('counts, badges videos, and spins one share bar for 3 seconds', async ({ page, sim }) => {
+    await saveCopies(sim, ['A.jpg.jpg', 'B.mp4.mp4', 'C.jpg.jpg']);
+    await openHome(page, sim);
+    await savedTab(page).click();
+    const screen = page.getByTestId('downloaded-screen');
+    await expect(screen.getByTestId('count-line')).toHaveText('تصاویر و ویدیوهای دانلود شده: 3 مورد');
+    const tiles = screen.getByTestId('saved-tile');
+    await expect(tiles).toHaveCount(3);
+    await expect(screen.getByTestId('play-mark')).toHaveCount(1);
+
+    await tiles.nth(1).getByTestId('share-button').click();
+    const busy = screen.locator('.saved-tile-share--busy');
+    await expect(busy).toHaveCount(1);
+    await expect(tiles.nth(1).locator('.saved-tile-share--busy')).toHaveCount(1);
+    const [share] = await sim.events('share');
+    expect((share!.paths as string[])[0]).toMatch(/\.jpg\.jpg$|\.mp4\.mp4$/);
+    await page.waitForTimeout(2500);
+    await expect(busy).toHaveCount(1);
+    await expect(busy).toHaveCount(0, { timeout: 1500 });
+  });
+
+  test('a saved .png opens nothing; a .jpg opens the image viewer', async ({ page, sim }) => {
+    await saveCopies(sim, ['shot.png', 'A.jpg.jpg']);
+    await openHome(page, sim);
+    await savedTab(page).click();
+    const tiles = page.getByTestId('downloaded-screen').getByTestId('saved-tile');
+    await expect(tiles).toHaveCount(2);
+    // JPEG bytes under a ".png" name: listed as an image, but no viewer shows it.
+    const sources = await tiles.evaluateAll((els) => els.map((el) => el.querySelector('img')?.src ?? ''));
+    const pngIndex = sources.findIndex((src) => decodeURIComponent(src).endsWith('shot.png'));
+    expect(pngIndex).toBeGreaterThanOrEqual(0);
+    await tiles.nth(pngIndex).click({ position: { x: 10, y: 10 } });
+    await page.waitForTimeout(500);
+    await expect(page.locator(route('ImageViewerPage'))).toHaveCount(0);
+    await tiles.nth(1 - pngIndex).click({ position: { x: 10, y: 10 } });
+    await expect(page.locator(route('ImageViewerPage'))).toHaveCount(1);
+  });
+});
