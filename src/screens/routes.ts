@@ -2,10 +2,12 @@ import { h } from 'preact';
 import type { StatusItem } from '../core/status_item';
 import type { AppOpenAdManager } from '../services/ads/app_open_ad_manager';
 import type { DialogSpec, ScreenSpec } from '../ui';
+import { DeleteDialog } from './dialogs/DeleteDialog';
 import { HomeScreen } from './HomeScreen';
 import { PermissionScreen } from './PermissionScreen';
 import { RatingDialogStandIn, StorageScreenStandIn } from './StandInScreens';
-import { StandInViewer } from './viewer/StandInViewer';
+import { ImageViewerPage } from './viewer/ImageViewerPage';
+import { VideoViewerPage } from './viewer/VideoViewerPage';
 
 // How each screen is routed, so screens can open one another by name.
 
@@ -27,11 +29,16 @@ export function homeScreenRoute(appOpenAdManager?: AppOpenAdManager): ScreenSpec
 }
 
 export function imageViewerRoute(item: StatusItem): ScreenSpec {
-  return { name: 'ImageViewerPage', render: () => h(StandInViewer, { item, kind: 'image' }) };
+  return { name: 'ImageViewerPage', render: () => h(ImageViewerPage, { item }) };
 }
 
 export function videoViewerRoute(item: StatusItem): ScreenSpec {
-  return { name: 'VideoViewerPage', render: () => h(StandInViewer, { item, kind: 'video' }) };
+  return { name: 'VideoViewerPage', render: () => h(VideoViewerPage, { item }) };
+}
+
+/** A tap outside cancels, as the cancel button does; `confirm` closes the dialog itself. */
+export function deleteDialog(confirm: () => void): DialogSpec {
+  return { name: 'DeleteDialog', barrierDismissible: true, render: () => h(DeleteDialog, { confirm }) };
 }
 
 export function storageScreenRoute(): ScreenSpec {

@@ -1,0 +1,32 @@
+import { useSignal } from '@preact/signals';
+import { useApp } from '../../core/app_context';
+import type { StatusItem } from '../../core/status_item';
+import { ViewerActionBar } from './ViewerActionBar';
+import { useViewerSystemBars } from './viewer_system_bars';
+import { ZoomView } from './ZoomView';
+import './ImageViewerPage.css';
+import './ViewerPage.css';
+
+/** One image, whole and centred, with zoom; a tap hides or shows the action bar. */
+export function ImageViewerPage({ item }: { item: StatusItem }) {
+  const { platform } = useApp();
+  const isBarVisible = useSignal(true);
+  useViewerSystemBars();
+  return (
+    <div class="viewer-page" data-testid="image-viewer">
+      <ZoomView
+        onTap={() => {
+          isBarVisible.value = !isBarVisible.value;
+        }}
+      >
+        <img
+          class="image-viewer__image"
+          src={platform.files.urlOf(item.file.path)}
+          alt=""
+          draggable={false}
+        />
+      </ZoomView>
+      <ViewerActionBar item={item} isVisible={isBarVisible} />
+    </div>
+  );
+}

@@ -1,0 +1,212 @@
+import { copyFileSync, existsSync, readdirSync } from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
+import { DOWNLOAD_FOLDER, expect, openApp, STATUS_FOLDER, test } from './support/fixtures';
+import type { TestSimulator } from './support/simulator';
+
+const route = (name: string) => `[data-route="${name}"]`;
+
+/** Opens the home screen with access and taps the first tile of the image (0) or video (1) tab. */
+async function openViewer(page: Page, sim: TestSimulator, kind: 'image' | 'video'): Promise<Locator> {
+  await sim.patchDevice({ storagePermission: 'granted' });
+  await openApp(page, sim);
+  const tab = kind === 'image' ? 0 : 1;
+  if (tab === 1) await page.getByTestId('home-tab-1').click();
+  await page.getByTestId(`home-page-${tab}`).getByTestId('status-tile').first().click();
+  const name = kind === 'image' ? 'ImageViewerPage' : 'VideoViewerPage';
+  await expect(page.locator(`${route(name)}[data-route-state="idle"]`)).toHaveCount(1);
+  return page.locator(route(name));
+}
+
+const opacityOf = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).opacity);
+const contentBox = (viewer: Locator) =>
+  viewer.locator('.zoom-view__content').evaluate((element) => {
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return { x, y, width, height };
+  });
+
+test.describe('image viewer', () => {
+  test('dark system bars, taps fade the bar, double taps zoom about the finger and back', async ({
+    page,
+    sim,
+  }) => {
+    const viewer = await openViewer(page, sim, 'image');
+    expect((await sim.events('systemBars')).at(-1)).toMatchObject({
+      statusBarColor: '#00000000',
+      statusBarIconBrightness: 'light',
+      navigationBarColor: '#FF1C1B22',
+      navigationBarIconBrightness: 'light',
+    });
+
+    const bar = viewer.getByTestId('viewer-action-bar');
+    const zoom = viewer.getByTestId('zoom-view');
+    await zoom.click();
+    await expect(bar).toHaveAttribute('data-visible', 'false');
+    await expect.poll(() => opacityOf(bar)).toBe('0');
+    await expect(bar).toBeAttached();
+    await zoom.click();
+    await expect.poll(() => opacityOf(bar)).toBe('1');
+
+    const before = await contentBox(viewer);
+    const finger = { x: before.x + before.width * 0.3, y: before.y + before.height * 0.4 };
+    await page.mouse.dblclick(finger.x, finger.y);
+    await expect(zoom).toHaveAttribute('data-scale', '2');
+    await expect.poll(async () => (await contentBox(viewer)).width).toBeCloseTo(before.width * 2, 0);
+    const after = await contentBox(viewer);
+    // The same point of the picture is still under the finger.
+    expect(after.x + after.width * 0.3).toBeCloseTo(finger.x, -0.5);
+    expect(after.y + after.height * 0.4).toBeCloseTo(finger.y, -0.5);
+    // A double tap is not also a single tap.
+    await expect(bar).toHaveAttribute('data-visible', 'true');
+
+    await page.mouse.dblclick(finger.x, finger.y);
+    await expect(zoom).toHaveAttribute('data-scale', '1');
+    await expect.poll(async () => (await contentBox(viewer)).x).toBeCloseTo(before.x, 0);
+    expect(await contentBox(viewer)).toEqual(before);
+  });
+});
+
+test.describe('video viewer', () => {
+  const video = (viewer: Locator) => viewer.locator('video');
+  const isPaused = (viewer: Locator) => video(viewer).evaluate((element: HTMLVideoElement) => element.paused);
+
+  test('plays without a tap; taps, the app lifecycle and the end pause and play it', async ({
+    page,
+    sim,
+  }) => {
+    const viewer = await openViewer(page, sim, 'video');
+    const playSymbol = viewer.getByRole('img', { name: 'Play' });
+    await expect
+      .poll(() => video(viewer).evaluate((element: HTMLVideoElement) => element.currentTime))
+      .toBeGreaterThan(0.2);
+    await expect(playSymbol).toHaveCount(0);
+    const area = viewer.getByTestId('video-area');
+    const { width, height } = (await area.boundingBox())!;
+    const { w, h } = await video(viewer).evaluate((element: HTMLVideoElement) => ({
+      w: element.videoWidth,
+      h: element.videoHeight,
+    }));
+    expect(width / height).toBeCloseTo(w / h, 1);
+
+    await area.click();
+    await expect(playSymbol).toBeVisible();
+    expect(await isPaused(viewer)).toBe(true);
+
+    // Back in the foreground it plays, although it was paused by hand.
+    await sim.app('background');
+    await sim.app('foreground');
+    await expect.poll(() => isPaused(viewer)).toBe(false);
+    await expect(playSymbol).toHaveCount(0);
+    await sim.app('background');
+    await expect.poll(() => isPaused(viewer)).toBe(true);
+    await sim.app('foreground');
+    await expect.poll(() => isPaused(viewer)).toBe(false);
+
+    // At the end it stops with the play symbol; play starts it again from the beginning.
+    await video(viewer).evaluate((element: HTMLVideoElement) => {
+      element.currentTime = Math.max(0, element.duration - 0.3);
+    });
+    await expect(playSymbol).toBeVisible();
+    expect(await video(viewer).evaluate((element: HTMLVideoElement) => element.ended)).toBe(true);
+    await area.click();
+    await expect.poll(() => isPaused(viewer)).toBe(false);
+    expect(await video(viewer).evaluate((element: HTMLVideoElement) => element.currentTime)).toBeLessThan(1);
+  });
+});
+
+test.describe('viewer actions', () => {
+  /** Puts a saved copy of every status image into the app's folder, so each opens as saved. */
+  function saveAllImages(sim: TestSimulator): string[] {
+    const folder = sim.hostPath(STATUS_FOLDER);
+    const copies = readdirSync(folder)
+      .filter((name) => name.endsWith('.jpg'))
+      .map((name) => {
+        const copy = `${sim.hostPath(DOWNLOAD_FOLDER)}/${name}.jpg`;
+        copyFileSync(`${folder}/${name}`, copy);
+        return copy;
+      });
+    return copies;
+  }
+
+  test('a saved status offers delete at once; cancel and the barrier run nothing', async ({ page, sim }) => {
+    const copies = saveAllImages(sim);
+    const viewer = await openViewer(page, sim, 'image');
+    const save = viewer.getByTestId('viewer-save');
+    await expect(save.locator('[data-state]')).toHaveAttribute('data-state', 'saved');
+
+    for (const close of ['cancel', 'barrier'] as const) {
+      await save.click();
+      const dialog = page.locator(`${route('DeleteDialog')}[data-route-state="idle"]`);
+      await expect(dialog).toHaveCount(1);
+      await expect(dialog.getByText('حذف؟')).toBeVisible();
+      if (close === 'cancel') await dialog.getByTestId('delete-cancel').click();
+      else await page.getByTestId('barrier').click({ position: { x: 10, y: 10 } });
+      await expect(page.locator(route('DeleteDialog'))).toHaveCount(0);
+      await expect(page.locator(route('ImageViewerPage'))).toHaveCount(1);
+    }
+    expect(copies.every((copy) => existsSync(copy))).toBe(true);
+    await expect(save.locator('[data-state]')).toHaveAttribute('data-state', 'saved');
+  });
+
+  test('share shows the spinner for 3 seconds and hands the file to the share sheet', async ({
+    page,
+    sim,
+  }) => {
+    const viewer = await openViewer(page, sim, 'image');
+    const state = viewer.getByTestId('viewer-share').locator('[data-state]');
+    await viewer.getByTestId('viewer-share').click();
+    const tapped = Date.now();
+    await expect(state).toHaveAttribute('data-state', 'sharing');
+    await expect.poll(async () => (await sim.events('share')).length).toBe(1);
+    const [shared] = await sim.events('share');
+    expect((shared as unknown as { paths: string[] }).paths[0]).toMatch(new RegExp(`^${STATUS_FOLDER}/`));
+    await expect(state).toHaveAttribute('data-state', 'idle', { timeout: 5000 });
+    expect(Date.now() - tapped).toBeGreaterThan(2500);
+  });
+
+  const savedCopies = (sim: TestSimulator) =>
+    readdirSync(sim.hostPath(DOWNLOAD_FOLDER)).filter((name) => name.endsWith('.jpg.jpg'));
+
+  test('save shows the spinner, then the delete symbol with the message after the copy', async ({
+    page,
+    sim,
+  }) => {
+    const viewer = await openViewer(page, sim, 'image');
+    const state = viewer.getByTestId('viewer-save').locator('[data-state]');
+    await expect(state).toHaveAttribute('data-state', 'unsaved');
+    await viewer.getByTestId('viewer-save').click();
+    await expect(state).toHaveAttribute('data-state', 'saving');
+    await expect.poll(() => savedCopies(sim).length).toBe(1);
+    const copied = Date.now();
+    const message = page.getByTestId('message-bar');
+    expect(await message.count()).toBe(0);
+    await expect(message).toContainText('تصویر با موفقیت دانلود شد.');
+    expect(Date.now() - copied).toBeGreaterThan(1000);
+    await expect(state).toHaveAttribute('data-state', 'saved');
+  });
+
+  test('a viewer closed before the save ends shows no message', async ({ page, sim }) => {
+    const viewer = await openViewer(page, sim, 'image');
+    await viewer.getByTestId('viewer-save').click();
+    await expect.poll(() => savedCopies(sim).length).toBe(1);
+    await viewer.getByTestId('viewer-back').click();
+    await expect(page.locator(route('ImageViewerPage'))).toHaveCount(0);
+    await page.waitForTimeout(2000);
+    // Counted once: a retrying assertion would wait for a shown bar to leave.
+    expect(await page.getByTestId('message-bar').count()).toBe(0);
+  });
+
+  test('confirming the delete closes the dialog and the viewer and removes the copy', async ({
+    page,
+    sim,
+  }) => {
+    const copies = saveAllImages(sim);
+    const viewer = await openViewer(page, sim, 'image');
+    await viewer.getByTestId('viewer-save').click();
+    const dialog = page.locator(`${route('DeleteDialog')}[data-route-state="idle"]`);
+    await dialog.getByTestId('delete-confirm').click();
+    await expect(page.locator(route('DeleteDialog'))).toHaveCount(0);
+    await expect(page.locator(route('ImageViewerPage'))).toHaveCount(0);
+    await expect(page.locator(route('HomeScreen'))).toHaveCount(1);
+    await expect.poll(() => copies.filter((copy) => !existsSync(copy)).length).toBe(1);
+  });
+});
