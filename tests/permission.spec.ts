@@ -16,7 +16,7 @@ test.describe('access screen', () => {
     await button.click();
     await expect(page.locator(homeScreen)).toBeVisible();
     await expect(page.locator(permissionScreen)).toHaveCount(0);
-    await expect(page.getByTestId('images-count')).toContainText('12');
+    await expect(page.getByTestId('home-page-0').getByTestId('count-line')).toContainText('12');
     expect(await sim.events('permissionRequest')).toHaveLength(2);
   });
 
@@ -26,7 +26,7 @@ test.describe('access screen', () => {
     await sim.patchDevice({ storagePermission: 'granted' });
     await sim.app('foreground');
     await expect(page.locator(homeScreen)).toBeVisible();
-    await expect(page.getByTestId('videos-count')).toContainText('4');
+    await expect(page.getByTestId('home-page-1').getByTestId('count-line')).toContainText('4');
     expect(await sim.events('permissionRequest')).toHaveLength(0);
   });
 

@@ -2,6 +2,9 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { DOWNLOAD_FOLDER, expect, openApp, STATUS_FOLDER, test } from './support/fixtures';
 
+// The pictures of the video tab's tiles: the videos' thumbnails.
+const VIDEO_TILE_PICTURES =
+  '[data-testid="home-page-1"] [data-testid="status-tile"] [data-testid="tile-picture"] > img';
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 0xff, 0xd9]);
 
 test.describe('start-up', () => {
@@ -15,11 +18,11 @@ test.describe('start-up', () => {
       new MutationObserver((_, observer) => {
         if (document.documentElement.dataset.firstFrame !== 'released') return;
         observer.disconnect();
-        const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+        const text = (selector: string) => document.querySelector(selector)?.textContent ?? '';
         (window as unknown as { atFirstFrame: string[] }).atFirstFrame = [
-          text('images-count'),
-          text('videos-count'),
-          text('downloaded-count'),
+          text('[data-testid="home-page-0"] [data-testid="count-line"]'),
+          text('[data-testid="home-page-1"] [data-testid="count-line"]'),
+          text('[data-testid="home-page-2"] [data-testid="count-line"]'),
         ];
       }).observe(document, { attributes: true, subtree: true });
     });
@@ -44,7 +47,7 @@ test.describe('start-up', () => {
   test('video thumbnails are small, coloured first frames', async ({ page, sim }) => {
     await sim.patchDevice({ storagePermission: 'granted' });
     await openApp(page, sim);
-    const thumbs = page.locator('[data-testid="video-thumb"]');
+    const thumbs = page.locator(VIDEO_TILE_PICTURES);
     await expect(thumbs).toHaveCount(4);
     const stats = await thumbs.evaluateAll(async (images) =>
       Promise.all(
@@ -77,7 +80,7 @@ test.describe('start-up', () => {
     await sim.patchDevice({ storagePermission: 'granted' });
     await writeFile(sim.hostPath(`${STATUS_FOLDER}/broken.mp4`), Buffer.from('not a video at all'));
     await openApp(page, sim);
-    await expect(page.locator('[data-testid="video-thumb"]')).toHaveCount(4);
+    await expect(page.locator(VIDEO_TILE_PICTURES)).toHaveCount(4);
     await expect.poll(async () => (await sim.events('log')).length).toBeGreaterThan(0);
     const lines = (await sim.events('log')).map((e) => String(e.line));
     expect(lines.filter((l) => l.length > 0)).toHaveLength(1);

@@ -1,35 +1,133 @@
-import { useEffect } from 'preact/hooks';
+import { effect } from '@preact/signals';
+import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { bannerAdUnitId } from '../config';
 import { useApp } from '../core/app_context';
+import type { BannerAd } from '../platform/ports/ads';
+import type { SystemBarStyle } from '../platform/ports/system';
 import type { AppOpenAdManager } from '../services/ads/app_open_ad_manager';
+import { markRated, wasAskedToRate } from '../services/rating';
+import { useRoute } from '../ui';
+import { AdView } from './home/AdView';
+import { AppBar } from './home/AppBar';
+import { NewDownloadsBadge } from './home/Badge';
+import { Banner } from './home/Banner';
+import { loadHomeAds } from './home/home_ads';
+import { TabBar } from './home/TabBar';
+import { TabPages } from './home/TabPages';
+import './HomeScreen.css';
+import { exitDialog, helpDialog, ratingDialog, storageScreenRoute } from './routes';
 
-/** Stand-in until the tabs and grids arrive: releases the first frame and shows the list sizes. */
-export function HomeScreen({ appOpenAdManager }: { appOpenAdManager?: AppOpenAdManager }) {
-  const { platform, library, releaseFirstFrame } = useApp();
+const PRODUCT_NAME = 'Velmora';
+const SAVED_TAB = 2;
+
+const HOME_SYSTEM_BARS: SystemBarStyle = {
+  statusBarColor: 0xff008069,
+  statusBarIconBrightness: 'light',
+  navigationBarColor: 0xffffffff,
+  navigationBarIconBrightness: 'dark',
+};
+
+/** Lets the route's back handler reach the screen it draws. */
+export interface HomeScreenHandle {
+  handleBackKey?: () => Promise<boolean>;
+}
+
+export interface HomeScreenProps {
+  appOpenAdManager?: AppOpenAdManager | undefined;
+  handle?: HomeScreenHandle;
+}
+
+/** The three tabs under the app bar, the banner above them, and the back key's prompts. */
+export function HomeScreen({ appOpenAdManager, handle }: HomeScreenProps) {
+  const { platform, library, navigator, releaseFirstFrame } = useApp();
+  const route = useRoute();
+  const [selected, setSelected] = useState(0);
+  const [bannerAd, setBannerAd] = useState<BannerAd>();
+  const exitAd = useRef<BannerAd | undefined>(undefined);
+  const viewport = useRef<HTMLDivElement>(null);
+  const carousel = useRef<EmblaCarouselType | undefined>(undefined);
+
   useEffect(() => {
     releaseFirstFrame();
+    const stopLifecycle = platform.lifecycle.onStateChange((state) => {
+      if (state !== 'resumed') return;
+      library.refreshStatuses().catch((error) => platform.log.log(String(error)));
+    });
     appOpenAdManager?.showAdIfAvailable();
-    return platform.lifecycle.onStateChange((state) => {
-      if (state === 'resumed') void library.refreshStatuses();
+    const stopAds = loadHomeAds(platform.ads, bannerAdUnitId, {
+      onBanner: setBannerAd,
+      onExitAd: (ad) => {
+        exitAd.current = ad;
+      },
+    });
+    const tabs = EmblaCarousel(viewport.current!, {
+      loop: false,
+      direction: 'ltr',
+      watchDrag: true,
+      duration: 25,
+    });
+    // Taps and swipes both end here.
+    tabs.on('select', () => {
+      const index = tabs.selectedScrollSnap();
+      if (index === SAVED_TAB) library.newDownloadsCount.value = 0;
+      setSelected(index);
+    });
+    carousel.current = tabs;
+    return () => {
+      stopLifecycle();
+      stopAds();
+      tabs.destroy();
+      carousel.current = undefined;
+    };
+  }, []);
+
+  // The bars are set each time this becomes the top screen again.
+  useEffect(() => {
+    let wasTop = false;
+    return effect(() => {
+      const routes = navigator.routes.value;
+      let topScreen: number | undefined;
+      for (const r of routes) if (r.kind === 'screen') topScreen = r.id;
+      const isTop = route !== undefined && topScreen === route.id;
+      if (isTop && !wasTop) platform.systemBars.setStyle(HOME_SYSTEM_BARS);
+      wasTop = isTop;
     });
   }, []);
+
+  if (handle) {
+    handle.handleBackKey = async () => {
+      if (wasAskedToRate(platform.keyValue)) {
+        const ad = exitAd.current;
+        void navigator.showDialog(exitDialog(ad ? <AdView ad={ad} /> : null));
+      } else {
+        void navigator.showDialog(ratingDialog(PRODUCT_NAME));
+        void markRated(platform.keyValue);
+      }
+      return false;
+    };
+  }
+
+  // Built once, so a tab change re-renders the labels and not the pages.
+  const pages = useMemo(() => <TabPages viewport={viewport} />, []);
+  const badge = useMemo(() => <NewDownloadsBadge count={library.newDownloadsCount} />, []);
+
   return (
-    <div class="home-screen" dir="rtl" style={{ position: 'absolute', inset: 0, background: '#EFEFEF' }}>
-      <div style={{ background: '#008069', color: '#fff', padding: '16px', fontWeight: 700, fontSize: '18px' }}>
-        Velmora
-      </div>
-      <p data-testid="images-count">تصاویر: {library.images.length}</p>
-      <p data-testid="videos-count">ویدیوها: {library.videos.length}</p>
-      <p data-testid="downloaded-count">دانلود شده: {library.downloaded.length}</p>
-      <div>
-        {library.videos.value.map((video) => (
-          <img
-            key={video.file.path}
-            data-testid="video-thumb"
-            src={platform.files.urlOf(video.thumbnail!.path)}
-            alt=""
-            style={{ width: '64px' }}
-          />
-        ))}
+    <div class="home-screen" data-testid="home-screen">
+      <AppBar
+        onHelp={() => void navigator.showDialog(helpDialog())}
+        onStorage={() => void navigator.push(storageScreenRoute())}
+        onRating={() => void navigator.showDialog(ratingDialog(PRODUCT_NAME))}
+      >
+        <TabBar
+          tabs={[{ label: 'تصاویر' }, { label: 'ویدیوها' }, { label: 'دانلود شده', badge }]}
+          selected={selected}
+          onTap={(index) => carousel.current?.scrollTo(index)}
+        />
+      </AppBar>
+      <div class="home-screen__body">
+        {bannerAd && <Banner ad={bannerAd} />}
+        {pages}
       </div>
     </div>
   );

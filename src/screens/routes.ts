@@ -1,9 +1,11 @@
-import { h } from 'preact';
+import { type ComponentChild, h } from 'preact';
 import type { StatusItem } from '../core/status_item';
 import type { AppOpenAdManager } from '../services/ads/app_open_ad_manager';
 import type { DialogSpec, ScreenSpec } from '../ui';
 import { DeleteDialog } from './dialogs/DeleteDialog';
-import { HomeScreen } from './HomeScreen';
+import { ExitDialog } from './dialogs/ExitDialog';
+import { HelpDialog } from './dialogs/HelpDialog';
+import { HomeScreen, type HomeScreenHandle } from './HomeScreen';
 import { PermissionScreen } from './PermissionScreen';
 import { RatingDialogStandIn, StorageScreenStandIn } from './StandInScreens';
 import { ImageViewerPage } from './viewer/ImageViewerPage';
@@ -21,10 +23,12 @@ export function permissionScreenRoute(appOpenAdManager?: AppOpenAdManager): Scre
 }
 
 export function homeScreenRoute(appOpenAdManager?: AppOpenAdManager): ScreenSpec {
+  const handle: HomeScreenHandle = {};
   return {
     name: 'HomeScreen',
-    render: () => h(HomeScreen, { appOpenAdManager }),
-    onBack: () => false,
+    render: () => h(HomeScreen, { appOpenAdManager, handle }),
+    // Opens the rating prompt or the exit question; never closes the screen itself.
+    onBack: () => handle.handleBackKey?.() ?? false,
   };
 }
 
@@ -52,4 +56,14 @@ export function ratingDialog(productName: string): DialogSpec {
     barrierDismissible: false,
     render: () => h(RatingDialogStandIn, { productName }),
   };
+}
+
+/** A tap outside closes it. */
+export function helpDialog(): DialogSpec {
+  return { name: 'HelpDialog', barrierDismissible: true, render: () => h(HelpDialog, null) };
+}
+
+/** Never closed by a tap outside; `adBox` is drawn above the question. */
+export function exitDialog(adBox: ComponentChild): DialogSpec {
+  return { name: 'ExitDialog', barrierDismissible: false, render: () => h(ExitDialog, { adBox }) };
 }

@@ -1,0 +1,233 @@
+import type { Page } from '@playwright/test';
+import type { SimEvent } from '../sim/protocol';
+import { DOWNLOAD_FOLDER, expect, STATUS_FOLDER, test } from './support/fixtures';
+import { closeTopDialogByBack, expectRouteIdle, openHome, route, storedValues } from './support/home';
+import type { TestSimulator } from './support/simulator';
+
+type AdOutcomes = { banner: 'load' | 'fail'; mediumRectangle: 'load' | 'fail' };
+
+async function setAds(sim: TestSimulator, ads: AdOutcomes): Promise<void> {
+  await sim.patchDevice({ ads: { ...ads, appOpen: 'load' } });
+}
+
+const adEvents = async (sim: TestSimulator, adKind: string): Promise<SimEvent[]> =>
+  (await sim.events()).filter((e) => e.kind.startsWith('ad') && e.adKind === adKind);
+
+/** The top of the first tab page, relative to the bottom of the tab bar. */
+async function pagesGap(page: Page): Promise<number> {
+  const tabs = (await page.getByRole('tablist').boundingBox())!;
+  const first = (await page.getByTestId('home-page-0').boundingBox())!;
+  return first.y - (tabs.y + tabs.height);
+}
+
+/** Saves the first status of the given tab page from its grid. */
+async function saveFromGrid(page: Page, tab: 0 | 1): Promise<void> {
+  await page.getByTestId(`home-page-${tab}`).getByTestId('download-button').first().click();
+}
+
+/** Drags the pages one step towards a higher tab index (leftwards). */
+async function swipeToNext(page: Page, from: number): Promise<void> {
+  const box = (await page.getByTestId(`home-page-${from}`).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.06), y);
+  await page.mouse.up();
+}
+
+const GREEN_BARS = { statusBarColor: '#FF008069', statusBarIconBrightness: 'light' };
+
+test.describe('home back key', () => {
+  for (const { title, stored } of [
+    { title: 'on a fresh installation', stored: undefined },
+    { title: 'with "isRate" stored as false', stored: { isRate: false } },
+  ]) {
+    test(`${title}: rating prompt first, flag set at once, then the exit question`, async ({ page, sim }) => {
+      await openHome(page, sim, stored);
+      await sim.app('back');
+      await expect(page.locator(route('RatingDialog'))).toBeVisible();
+      // Written right after the dialog opens, not when it is answered.
+      await expect.poll(async () => (await storedValues(sim)).isRate, { timeout: 2000 }).toBe(true);
+      await closeTopDialogByBack(page, sim, 'RatingDialog');
+
+      await sim.app('back');
+      await expect(page.locator(route('ExitDialog'))).toBeVisible();
+      await expect(page.locator(route('RatingDialog'))).toHaveCount(0);
+      await expect(page.locator(route('HomeScreen'))).toHaveCount(1);
+    });
+  }
+
+  test('the rating button opens the prompt and leaves the flag alone', async ({ page, sim }) => {
+    await openHome(page, sim);
+    await page.getByTestId('rating-button').click();
+    await expect(page.locator(route('RatingDialog'))).toBeVisible();
+    await closeTopDialogByBack(page, sim, 'RatingDialog');
+    expect((await storedValues(sim)).isRate).toBeUndefined();
+    // So the back key still asks for the rating.
+    await sim.app('back');
+    await expect(page.locator(route('RatingDialog'))).toBeVisible();
+  });
+});
+
+test.describe('home app bar', () => {
+  test('the storage button opens the storage screen; the green bars return after it', async ({
+    page,
+    sim,
+  }) => {
+    await openHome(page, sim);
+    const greenBars = async () =>
+      (await sim.events('systemBars')).filter((e) => e.statusBarColor === GREEN_BARS.statusBarColor);
+    await expect.poll(async () => (await greenBars()).length).toBe(1);
+    expect((await sim.events('systemBars')).at(-1)).toMatchObject({
+      ...GREEN_BARS,
+      navigationBarColor: '#FFFFFFFF',
+      navigationBarIconBrightness: 'dark',
+    });
+    await page.getByTestId('storage-button').click();
+    await expectRouteIdle(page, 'StorageScreen');
+    await sim.app('back');
+    await expect(page.locator(route('StorageScreen'))).toHaveCount(0);
+    await expect.poll(async () => (await greenBars()).length).toBe(2);
+  });
+});
+
+test.describe('home tabs', () => {
+  test('tabs run left to right in index order and follow a swipe', async ({ page, sim }) => {
+    await openHome(page, sim);
+    const xs = await Promise.all(
+      [0, 1, 2].map(async (i) => (await page.getByTestId(`home-tab-${i}`).boundingBox())!.x),
+    );
+    expect(xs).toEqual([...xs].sort((a, b) => a - b));
+    await expect(page.getByTestId('home-tab-0')).toHaveText('تصاویر');
+    await expect(page.getByTestId('home-tab-1')).toHaveText('ویدیوها');
+    await expect(page.getByTestId('home-tab-2')).toHaveText('دانلود شده');
+
+    // Dragging the pages to the left brings the next one in.
+    await swipeToNext(page, 0);
+    await expect(page.getByTestId('home-tab-1')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('home-tab-0')).toHaveAttribute('aria-selected', 'false');
+  });
+});
+
+test.describe('home foreground refresh', () => {
+  test('a return to the foreground rescans the statuses once and leaves the saved items', async ({
+    page,
+    sim,
+  }) => {
+    const listed: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/__device/fs/list') listed.push(url.searchParams.get('path') ?? '');
+    });
+    await openHome(page, sim);
+    listed.length = 0;
+    await sim.app('background');
+    await sim.app('foreground');
+    await expect.poll(() => listed.filter((path) => path === STATUS_FOLDER).length).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(listed.filter((path) => path === STATUS_FOLDER)).toHaveLength(1);
+    expect(listed.filter((path) => path === DOWNLOAD_FOLDER)).toHaveLength(0);
+  });
+});
+
+test.describe('home adverts', () => {
+  test('a loaded banner sits centred above the pages; the exit advert follows it', async ({ page, sim }) => {
+    await setAds(sim, { banner: 'load', mediumRectangle: 'load' });
+    await openHome(page, sim, { isRate: true });
+    const banner = page.getByTestId('home-banner').getByTestId('test-ad');
+    await expect(banner).toBeVisible();
+    const box = (await banner.boundingBox())!;
+    expect([box.width, box.height]).toEqual([320, 50]);
+    expect(box.x + box.width / 2).toBeCloseTo(page.viewportSize()!.width / 2, 0);
+    expect(await pagesGap(page)).toBeCloseTo(50, 0);
+
+    await expect.poll(async () => (await adEvents(sim, 'mediumRectangle')).length).toBe(1);
+    await sim.app('back');
+    await expectRouteIdle(page, 'ExitDialog');
+    const exitAd = page.locator(route('ExitDialog')).getByTestId('test-ad');
+    await expect(exitAd).toHaveAttribute('data-size', '300x250');
+    const card = (await page.getByText('آیا میخواهید خارج شوید؟').boundingBox())!;
+    expect((await exitAd.boundingBox())!.y).toBeLessThan(card.y);
+
+    // Neither advert is asked for again, also not after a return to the foreground.
+    await sim.app('background');
+    await sim.app('foreground');
+    await page.waitForTimeout(1500);
+    for (const kind of ['banner', 'mediumRectangle']) {
+      expect((await adEvents(sim, kind)).filter((e) => e.kind === 'adLoad')).toHaveLength(1);
+    }
+  });
+
+  test('a failed banner leaves no gap, is released, and the exit advert is still asked for a second later', async ({
+    page,
+    sim,
+  }) => {
+    await setAds(sim, { banner: 'fail', mediumRectangle: 'load' });
+    await openHome(page, sim);
+    await expect.poll(async () => (await adEvents(sim, 'mediumRectangle')).length, { timeout: 5000 }).toBe(1);
+    const [failed, released] = await adEvents(sim, 'banner');
+    expect(failed).toMatchObject({ kind: 'adFail' });
+    expect(released).toMatchObject({ kind: 'adRelease' });
+    const [exitAd] = await adEvents(sim, 'mediumRectangle');
+    // One second of waiting, then the server's fill delay of at least 300 ms.
+    expect(exitAd!.at - failed!.at).toBeGreaterThanOrEqual(1250);
+    expect(exitAd!.at - failed!.at).toBeLessThan(4000);
+    await expect(page.getByTestId('home-banner')).toHaveCount(0);
+    await expect(page.getByTestId('test-ad')).toHaveCount(0);
+    expect(await pagesGap(page)).toBeCloseTo(0, 0);
+  });
+
+  test('without an exit advert the exit question shows alone, centred', async ({ page, sim }) => {
+    await setAds(sim, { banner: 'load', mediumRectangle: 'fail' });
+    await openHome(page, sim, { isRate: true });
+    await expect
+      .poll(async () => (await adEvents(sim, 'mediumRectangle')).map((e) => e.kind))
+      .toEqual(['adFail', 'adRelease']);
+    await sim.app('back');
+    await expectRouteIdle(page, 'ExitDialog');
+    const dialog = page.locator(route('ExitDialog'));
+    await expect(dialog.getByTestId('test-ad')).toHaveCount(0);
+    const card = (await page.locator('.exit-dialog__card').boundingBox())!;
+    expect(card.y + card.height / 2).toBeCloseTo(page.viewportSize()!.height / 2, 0);
+  });
+});
+
+test.describe('new-saves badge', () => {
+  const badge = (page: Page) => page.getByTestId('home-tab-2').getByTestId('new-downloads-badge');
+
+  test('a grid save shows "1" on the third tab; selecting that tab by tap or by swipe clears it', async ({
+    page,
+    sim,
+  }) => {
+    await openHome(page, sim);
+    await expect(badge(page)).toHaveCount(0);
+
+    await saveFromGrid(page, 0);
+    await expect(badge(page)).toHaveText('1', { timeout: 8000 });
+    await page.getByTestId('home-tab-2').click();
+    await expect(badge(page)).toHaveCount(0);
+
+    await page.getByTestId('home-tab-1').click();
+    await expect(page.getByTestId('home-tab-1')).toHaveAttribute('aria-selected', 'true');
+    await saveFromGrid(page, 1);
+    await expect(badge(page)).toHaveText('1', { timeout: 8000 });
+    await page.waitForTimeout(400);
+    await swipeToNext(page, 1);
+    await expect(page.getByTestId('home-tab-2')).toHaveAttribute('aria-selected', 'true');
+    await expect(badge(page)).toHaveCount(0);
+  });
+
+  test('an increment landing while the third tab is selected stays until the selection changes', async ({
+    page,
+    sim,
+  }) => {
+    await openHome(page, sim);
+    await saveFromGrid(page, 0);
+    await page.getByTestId('home-tab-2').click();
+    await expect(badge(page)).toHaveText('1', { timeout: 8000 });
+    await page.getByTestId('home-tab-0').click();
+    await expect(badge(page)).toHaveText('1');
+    await page.getByTestId('home-tab-2').click();
+    await expect(badge(page)).toHaveCount(0);
+  });
+});

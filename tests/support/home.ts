@@ -1,0 +1,32 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp } from './fixtures';
+import type { TestSimulator } from './simulator';
+
+export const route = (name: string) => `[data-route="${name}"]`;
+
+export async function storedValues(sim: TestSimulator): Promise<Record<string, unknown>> {
+  return (await sim.control<{ values: Record<string, unknown> }>('GET', '/__device/kv')).values;
+}
+
+/** Opens the app with access granted and, when given, these values in the key-value store. */
+export async function openHome(
+  page: Page,
+  sim: TestSimulator,
+  stored?: Record<string, unknown>,
+): Promise<void> {
+  await sim.patchDevice({ storagePermission: 'granted' });
+  if (stored) await sim.control('PUT', '/__device/kv', { values: stored });
+  await openApp(page, sim);
+  await expect(page.locator(route('HomeScreen'))).toBeVisible();
+}
+
+/** Waits until the route has finished coming in, so taps reach it. */
+export async function expectRouteIdle(page: Page, name: string): Promise<void> {
+  await expect(page.locator(`${route(name)}[data-route-state="idle"]`)).toHaveCount(1);
+}
+
+export async function closeTopDialogByBack(page: Page, sim: TestSimulator, name: string): Promise<void> {
+  await expectRouteIdle(page, name);
+  await sim.app('back');
+  await expect(page.locator(route(name))).toHaveCount(0);
+}
