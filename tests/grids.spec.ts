@@ -30,6 +30,9 @@ async function box(locator: Locator) {
 }
 
 test.describe('status grids', () => {
+  // A banner arriving mid-test would move every tile down between two measurements.
+  test.beforeEach(({ sim }) => sim.patchDevice({ ads: { banner: 'fail' } }));
+
   test('seven images: the count line and rows of 3, 3 and 1 in list order; no videos: the empty view', async ({
     page,
     sim,
