@@ -56,7 +56,9 @@ test.describe('saved items', () => {
     const tiles = page.getByTestId('downloaded-screen').getByTestId('saved-tile');
     await expect(tiles).toHaveCount(2);
     // JPEG bytes under a ".png" name: listed as an image, but no viewer shows it.
-    const sources = await tiles.evaluateAll((els) => els.map((el) => el.querySelector('img')?.src ?? ''));
+    const sources = await tiles.evaluateAll((els) =>
+      els.map((el) => el.querySelector('canvas')?.dataset.src ?? ''),
+    );
     const pngIndex = sources.findIndex((src) => decodeURIComponent(src).endsWith('shot.png'));
     expect(pngIndex).toBeGreaterThanOrEqual(0);
     await tiles.nth(pngIndex).click({ position: { x: 10, y: 10 } });

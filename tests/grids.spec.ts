@@ -84,7 +84,7 @@ test.describe('status grids', () => {
     const tileOf = (name: string) =>
       imagesPage(page)
         .getByTestId('status-tile')
-        .filter({ has: page.locator(`img[src*="${encodeURIComponent(name)}"]`) });
+        .filter({ has: page.locator(`canvas[data-src*="${encodeURIComponent(name)}"]`) });
     for (const c of cases) {
       const tile = tileOf(c.name);
       const picture = tile.getByTestId('tile-picture');
@@ -138,7 +138,7 @@ test.describe('status grids', () => {
     const mounted = () =>
       imagesPage(page).evaluate((pageElement) => ({
         tiles: pageElement.querySelectorAll('[data-testid="status-tile"]').length,
-        images: pageElement.querySelectorAll('img').length,
+        images: pageElement.querySelectorAll('canvas').length,
       }));
     await expect(imagesPage(page).locator('[data-testid="status-tile"][data-index="0"]')).toBeVisible();
     const atTop = await mounted();

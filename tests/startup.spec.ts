@@ -4,7 +4,7 @@ import { DOWNLOAD_FOLDER, expect, openApp, STATUS_FOLDER, test } from './support
 
 // The pictures of the video tab's tiles: the videos' thumbnails.
 const VIDEO_TILE_PICTURES =
-  '[data-testid="home-page-1"] [data-testid="status-tile"] [data-testid="tile-picture"] > img';
+  '[data-testid="home-page-1"] [data-testid="status-tile"] [data-testid="tile-picture"] > canvas';
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 0xff, 0xd9]);
 
 test.describe('start-up', () => {
@@ -49,9 +49,12 @@ test.describe('start-up', () => {
     await openApp(page, sim);
     const thumbs = page.locator(VIDEO_TILE_PICTURES);
     await expect(thumbs).toHaveCount(4);
-    const stats = await thumbs.evaluateAll(async (images) =>
+    const stats = await thumbs.evaluateAll(async (canvases) =>
       Promise.all(
-        (images as HTMLImageElement[]).map(async (img) => {
+        (canvases as HTMLCanvasElement[]).map(async (tile) => {
+          // The thumbnail file itself, as the tile's canvas was drawn from it.
+          const img = new Image();
+          img.src = tile.dataset.src!;
           await img.decode();
           const canvas = document.createElement('canvas');
           canvas.width = img.naturalWidth;

@@ -1,11 +1,57 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Pressable } from '../../ui';
+import { jpegSize } from './picture_size';
 import './TilePicture.css';
+
+/** The picture's size: from a JPEG's header, else by decoding it once. */
+async function naturalSize(blob: Blob): Promise<{ width: number; height: number }> {
+  const declared = jpegSize(new Uint8Array(await blob.slice(0, 64 * 1024).arrayBuffer()));
+  if (declared) return declared;
+  // Not an <img>: a probe image would stay in the page's image cache long after the tile.
+  const probe = await createImageBitmap(blob);
+  const size = { width: probe.width, height: probe.height };
+  probe.close();
+  return size;
+}
+
+/**
+ * Decodes a picture at the size its square shows, into a canvas. A full-size status decoded
+ * by an <img> costs about 8 MB and lingers in the browser's image caches after the tile goes;
+ * this way a tile holds only its own small bitmap, and lets it go when it unmounts.
+ */
+async function drawFitted(
+  src: string,
+  canvas: HTMLCanvasElement,
+  square: number,
+  signal: AbortSignal,
+): Promise<number> {
+  const response = await fetch(src, { signal, credentials: 'same-origin' });
+  if (!response.ok) throw new Error(`${response.status}`);
+  const blob = await response.blob();
+  const { width, height } = await naturalSize(blob);
+  const aspect = width / height;
+  // As large as fits in the square, in device pixels.
+  const fit = Math.min(1, (square * (window.devicePixelRatio || 1)) / Math.max(width, height));
+  const bitmap = await createImageBitmap(blob, {
+    resizeWidth: Math.max(1, Math.round(width * fit)),
+    resizeHeight: Math.max(1, Math.round(height * fit)),
+    resizeQuality: 'medium',
+  });
+  try {
+    if (signal.aborted) throw signal.reason;
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    return aspect;
+  } finally {
+    bitmap.close();
+  }
+}
 
 /**
  * A picture drawn whole, as large as fits, at the square's top-left corner; only its own area
- * is pressable. Before it loads, or when it cannot be decoded, the area is empty.
+ * is pressable. Before it is drawn, or when it cannot be decoded, the area is empty.
  */
 export function TilePicture(props: {
   src: string | undefined;
@@ -14,12 +60,25 @@ export function TilePicture(props: {
 }) {
   // Natural width over height, once known.
   const [aspect, setAspect] = useState<number>();
-  const image = useRef<HTMLImageElement>(null);
-  // Let the decoded bitmap go with the tile.
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const { src } = props;
+
   useEffect(() => {
-    const element = image.current;
-    return () => element?.removeAttribute('src');
-  }, []);
+    const element = canvas.current;
+    const square = element?.parentElement?.parentElement?.clientWidth ?? 0;
+    if (!element || !src || square === 0) return;
+    const abort = new AbortController();
+    drawFitted(src, element, square, abort.signal).then(
+      (value) => !abort.signal.aborted && setAspect(Number.isFinite(value) && value > 0 ? value : undefined),
+      () => !abort.signal.aborted && setAspect(undefined),
+    );
+    return () => {
+      abort.abort();
+      // Drops the bitmap's memory now rather than at the next collection.
+      element.width = 0;
+      element.height = 0;
+    };
+  }, [src]);
 
   const box =
     aspect === undefined
@@ -29,18 +88,7 @@ export function TilePicture(props: {
         : { width: '100%', height: `${100 / aspect}%` };
   return (
     <Pressable as="div" class="tile-picture" testId="tile-picture" style={box} onPress={props.onPress}>
-      <img
-        ref={image}
-        src={props.src}
-        alt=""
-        decoding="async"
-        draggable={false}
-        onLoad={(event) => {
-          const { naturalWidth, naturalHeight } = event.currentTarget;
-          setAspect(naturalWidth > 0 && naturalHeight > 0 ? naturalWidth / naturalHeight : undefined);
-        }}
-        onError={() => setAspect(undefined)}
-      />
+      <canvas ref={canvas} data-src={src} />
       {aspect !== undefined && props.children}
     </Pressable>
   );
