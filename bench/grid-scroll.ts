@@ -1,10 +1,8 @@
-import { link, mkdir, readFile, rm } from 'node:fs/promises';
+import { link, mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium';
-import { startTestSimulator } from '../tests/support/simulator';
+import type { Page } from '@playwright/test';
+import { STATUS_FOLDER, withBenchApp } from './device';
 
-const STATUSES = 'storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
 // A full-size portrait status, 1080 × 1920.
 const FULL_SIZE = 'sim/demo-media/whatsapp/455CFC1951699673B8B992339A87F03C.jpg';
 const COUNT = Number(process.env.BENCH_COUNT ?? 2000);
@@ -37,20 +35,13 @@ async function memoryByProcess(page: Page): Promise<Record<string, number>> {
 
 /** 2,000 full-size image statuses: mounted tiles, renderer memory and frame times over a full scroll. */
 export async function gridScrollBench(): Promise<Record<string, string>> {
-  const sim = await startTestSimulator();
-  const folder = join(sim.deviceDir, STATUSES);
-  await rm(join(sim.deviceDir, 'storage/emulated/0/Android/media'), { recursive: true, force: true });
-  await mkdir(folder, { recursive: true });
-  // Hard links: 2,000 distinct files (and addresses) without 2,000 copies on disk.
-  for (let i = 0; i < COUNT; i++) await link(FULL_SIZE, join(folder, `${String(i).padStart(32, 'C')}.jpg`));
-  await sim.patchDevice({ storagePermission: 'granted' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`${sim.url}/app/?token=${sim.token}`);
-    await page.waitForFunction(() => document.documentElement.dataset.firstFrame === 'released', null, {
-      timeout: 120_000,
-    });
+  const fill = async (deviceDir: string) => {
+    const folder = join(deviceDir, STATUS_FOLDER);
+    await mkdir(folder, { recursive: true });
+    // Hard links: 2,000 distinct files (and addresses) without 2,000 copies on disk.
+    for (let i = 0; i < COUNT; i++) await link(FULL_SIZE, join(folder, `${String(i).padStart(32, 'C')}.jpg`));
+  };
+  return withBenchApp(fill, async (page) => {
     await page.waitForTimeout(1000);
     const before = await rendererMemoryMb(page);
     const tilesAtTop = await page.locator('[data-testid="status-tile"]').count();
@@ -96,8 +87,5 @@ export async function gridScrollBench(): Promise<Record<string, string>> {
       'frames measured': String(frames.length),
       'frame time p50 / p95 / max': `${pct(0.5).toFixed(1)} / ${pct(0.95).toFixed(1)} / ${(sorted.at(-1) ?? 0).toFixed(1)} ms`,
     };
-  } finally {
-    await browser.close();
-    await sim.close();
-  }
+  });
 }

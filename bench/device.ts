@@ -1,0 +1,33 @@
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium';
+import { startTestSimulator, type TestSimulator } from '../tests/support/simulator';
+
+export const STATUS_FOLDER = 'storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
+
+/**
+ * Runs `measure` on a simulator whose device `fill` has laid out (the demo statuses removed first),
+ * with access granted and the app open in the machine's Chromium once its splash is gone.
+ */
+export async function withBenchApp<T>(
+  fill: (deviceDir: string) => Promise<void>,
+  measure: (page: Page, sim: TestSimulator, browser: Browser) => Promise<T>,
+): Promise<T> {
+  const sim = await startTestSimulator();
+  await rm(join(sim.deviceDir, 'storage/emulated/0/Android/media'), { recursive: true, force: true });
+  await fill(sim.deviceDir);
+  await sim.patchDevice({ storagePermission: 'granted' });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${sim.url}/app/?token=${sim.token}`);
+    await page.waitForFunction(() => document.documentElement.dataset.firstFrame === 'released', null, {
+      timeout: 120_000,
+    });
+    return await measure(page, sim, browser);
+  } finally {
+    await browser.close();
+    await sim.close();
+  }
+}
