@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { DOWNLOAD_FOLDER, expect, openApp, STATUS_FOLDER, test } from './support/fixtures';
 
@@ -87,5 +87,27 @@ test.describe('start-up', () => {
     await expect.poll(async () => (await sim.events('log')).length).toBeGreaterThan(0);
     const lines = (await sim.events('log')).map((e) => String(e.line));
     expect(lines.filter((l) => l.length > 0)).toHaveLength(1);
+  });
+
+  test('a failed start-up step shows a Persian error screen in the app font and logs why', async ({
+    page,
+    sim,
+  }) => {
+    // A plain file where the temporary directory belongs: the path service cannot give it.
+    const cache = sim.hostPath(DOWNLOAD_FOLDER);
+    await rm(cache, { recursive: true, force: true });
+    await writeFile(cache, 'not a folder');
+    await openApp(page, sim);
+    await expect(page.locator('[data-route="StartupErrorScreen"]')).toContainText('برنامه اجرا نشد');
+    await expect
+      .poll(async () => (await sim.events('log')).map((e) => String(e.line)))
+      .toEqual([expect.stringContaining('Start-up failed')]);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family),
+        ),
+      )
+      .toContain('IranYekanX');
   });
 });

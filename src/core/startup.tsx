@@ -18,6 +18,8 @@ const WHITE = 0xffffffff;
 /** Prepares everything the screens read, in a fixed order, before anything is drawn. */
 export async function main(platform: Platform, root: HTMLElement): Promise<AppServices> {
   const releaseFirstFrame = holdFirstFrame(platform.splash);
+  // Registered before any step can fail, so the error screen is drawn in the app's font too.
+  loadFonts();
   const messages = createMessageBars();
   const navigator = createNavigator({ messages });
   const library = createStatusLibrary({
@@ -58,7 +60,6 @@ export async function main(platform: Platform, root: HTMLElement): Promise<AppSe
     }
     navigator.replaceAll(first);
     applyTheme(document.documentElement);
-    loadFonts();
     platform.lifecycle.onBackButton(() => void navigator.back());
     render(<AppShell services={services} />, root);
   } catch (error) {
