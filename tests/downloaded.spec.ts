@@ -1,4 +1,5 @@
 import { copyFile } from 'node:fs/promises';
+import type { Locator } from '@playwright/test';
 import { DOWNLOAD_FOLDER, expect, STATUS_FOLDER, test } from './support/fixtures';
 import { openHome, route } from './support/home';
 import type { TestSimulator } from './support/simulator';
@@ -47,6 +48,44 @@ test.describe('saved items', () => {
     await page.waitForTimeout(2500);
     await expect(busy).toHaveCount(1);
     await expect(busy).toHaveCount(0, { timeout: 1500 });
+  });
+
+  test('a held share bar or picture fades to 40 % once, not once more with its tile', async ({
+    page,
+    sim,
+  }) => {
+    await saveCopies(sim, ['A.jpg.jpg']);
+    await openHome(page, sim);
+    await savedTab(page).click();
+    const screen = page.getByTestId('downloaded-screen');
+    // The tab has finished sliding in.
+    await expect.poll(async () => Math.round((await screen.boundingBox())?.x ?? -1)).toBe(0);
+    const bar = screen.getByTestId('share-button');
+    const picture = screen.getByTestId('saved-tile').locator('canvas');
+    // What the eye sees: the product of the opacities up the tree.
+    const shownOpacity = (part: Locator) =>
+      part.evaluate((element) => {
+        let opacity = 1;
+        for (let at: Element | null = element; at; at = at.parentElement) {
+          opacity *= Number(getComputedStyle(at).opacity);
+        }
+        return opacity;
+      });
+    const parts = { bar, picture };
+    const cases = [
+      ['bar', { bar: 0.4, picture: 1 }],
+      ['picture', { bar: 0.4, picture: 0.4 }],
+    ] as const;
+    for (const [name, expected] of cases) {
+      const held = parts[name];
+      const box = (await held.boundingBox())!;
+      await page.mouse.move(box.x + 20, box.y + 10);
+      await page.mouse.down();
+      await expect.poll(() => shownOpacity(held)).toBeCloseTo(expected[name]);
+      expect(await shownOpacity(bar)).toBeCloseTo(expected.bar);
+      expect(await shownOpacity(picture)).toBeCloseTo(expected.picture);
+      await page.mouse.up();
+    }
   });
 
   test('a saved .png opens nothing; a .jpg opens the image viewer', async ({ page, sim }) => {
