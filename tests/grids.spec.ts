@@ -176,4 +176,24 @@ test.describe('status grids', () => {
     await tile.getByTestId('tile-picture').click({ position: { x: 8, y: 8 } });
     await expect(page.locator('[data-route="ImageViewerPage"]')).toBeVisible();
   });
+
+  test('the overlay waits its 3 seconds again when its page re-renders meanwhile', async ({ page, sim }) => {
+    await sim.patchDevice({ storagePermission: 'granted' });
+    await openApp(page, sim);
+    const overlay = imagesPage(page).getByTestId('downloading-overlay');
+    await imagesPage(page).getByTestId('download-button').first().click();
+    const tapped = Date.now();
+    await expect(overlay).toHaveCount(1);
+    await page.waitForTimeout(1500);
+
+    // A video save relists the saved items, which notifies the images list as well. Clicked
+    // where it lies beside the view, so that no page swipe delays it.
+    const video = videosPage(page).getByTestId('status-tile').first();
+    await video.getByTestId('download-button').dispatchEvent('click');
+    await expect(video.getByTestId('saved-mark')).toHaveAttribute('data-saved', 'true');
+    // Past the first 3 seconds, still inside the ones that began at the re-render.
+    await page.waitForTimeout(Math.max(0, tapped + 4000 - Date.now()));
+    await expect(overlay).toHaveCount(1);
+    await expect(overlay).toHaveCount(0, { timeout: 5000 });
+  });
 });

@@ -19,6 +19,11 @@ export function DownloadingOverlay({
 }: {
   index: number;
   downloadingIndex: Signal<number | undefined>;
+  /**
+   * A fresh object on every render of the tile. A component that reads a signal is skipped
+   * while its props stay the same, and then a page re-render would not restart the wait.
+   */
+  rendered: object;
 }) {
   const active = downloadingIndex.value === index;
   const [waitOver, setWaitOver] = useState(false);
