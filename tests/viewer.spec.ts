@@ -11,7 +11,8 @@ async function openViewer(page: Page, sim: TestSimulator, kind: 'image' | 'video
   await openApp(page, sim);
   const tab = kind === 'image' ? 0 : 1;
   if (tab === 1) await page.getByTestId('home-tab-1').click();
-  await page.getByTestId(`home-page-${tab}`).getByTestId('status-tile').first().click();
+  // Only the drawn picture takes the tap; the locator waits until it has a size.
+  await page.getByTestId(`home-page-${tab}`).getByTestId('tile-picture').first().click();
   const name = kind === 'image' ? 'ImageViewerPage' : 'VideoViewerPage';
   await expect(page.locator(`${route(name)}[data-route-state="idle"]`)).toHaveCount(1);
   return page.locator(route(name));
