@@ -20,8 +20,10 @@ export interface StatusLibraryDeps {
   log: DebugLogPort;
   /** Opens the access screen unless it is already the current one. */
   onAccessMissing: () => void;
-  /** How many items are classified and thumbnailed ahead of the one being appended. */
+  /** How many items are classified ahead of the one being appended. */
   prepareAhead?: number;
+  /** How many of those may be making their thumbnail at once. */
+  thumbnailsAtOnce?: number;
 }
 
 const STATUS_EXTENSIONS = ['.jpg', '.mp4'];
@@ -34,9 +36,27 @@ const endsWithAny = (path: string, extensions: readonly string[]) => extensions.
 
 export type StatusLibrary = ReturnType<typeof createStatusLibrary>;
 
+/** Runs at most `slots` of the given tasks at a time, in the order they were asked for. */
+function limiter(slots: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(task: () => Promise<T>): Promise<T> => {
+    if (running >= slots) await new Promise<void>((resolve) => waiting.push(resolve));
+    running++;
+    try {
+      return await task();
+    } finally {
+      running--;
+      waiting.shift()?.();
+    }
+  };
+}
+
 export function createStatusLibrary(deps: StatusLibraryDeps) {
   const { files, log } = deps;
-  const prepareAhead = Math.max(1, deps.prepareAhead ?? 4);
+  // Classifying costs one small read, so many run ahead; decoding videos is heavier, so few at once.
+  const prepareAhead = Math.max(1, deps.prepareAhead ?? 16);
+  const thumbnailSlots = limiter(Math.max(1, deps.thumbnailsAtOnce ?? 3));
 
   const images = new ObservableList<StatusItem>();
   const videos = new ObservableList<StatusItem>();
@@ -100,7 +120,7 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
   async function prepare(entry: FileEntry): Promise<Prepared> {
     const file = { path: entry.path };
     if (!(await isVideoFile(file))) return { file, isVideo: false };
-    const thumbnail = await makeVideoThumbnail(file);
+    const thumbnail = await thumbnailSlots(() => makeVideoThumbnail(file));
     return thumbnail ? { file, thumbnail, isVideo: true } : { file, isVideo: true };
   }
 
