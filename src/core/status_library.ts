@@ -56,7 +56,7 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
   const { files, log } = deps;
   // Classifying costs one small read, so many run ahead; decoding videos is heavier, so few at once.
   const prepareAhead = Math.max(1, deps.prepareAhead ?? 16);
-  const thumbnailSlots = limiter(Math.max(1, deps.thumbnailsAtOnce ?? 3));
+  const thumbnailsAtOnce = Math.max(1, deps.thumbnailsAtOnce ?? 3);
 
   const images = new ObservableList<StatusItem>();
   const videos = new ObservableList<StatusItem>();
@@ -117,10 +117,15 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
 
   type Prepared = { file: FileRef; thumbnail?: FileRef; isVideo: boolean };
 
-  async function prepare(entry: FileEntry): Promise<Prepared> {
+  async function prepare(
+    entry: FileEntry,
+    slots: ReturnType<typeof limiter>,
+    isCurrent: () => boolean,
+  ): Promise<Prepared> {
     const file = { path: entry.path };
     if (!(await isVideoFile(file))) return { file, isVideo: false };
-    const thumbnail = await thumbnailSlots(() => makeVideoThumbnail(file));
+    // A rebuild that has been overtaken makes no more thumbnails.
+    const thumbnail = await slots(async () => (isCurrent() ? makeVideoThumbnail(file) : undefined));
     return thumbnail ? { file, thumbnail, isVideo: true } : { file, isVideo: true };
   }
 
@@ -131,10 +136,12 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
   async function rebuild(entries: FileEntry[], isCurrent: () => boolean, take: (item: Prepared) => void) {
     const fileEntries = entries.filter((entry) => entry.isFile);
     const pending: Promise<Prepared>[] = [];
+    // Each rebuild has its own slots, so one that was overtaken never holds up the next.
+    const slots = limiter(thumbnailsAtOnce);
     let next = 0;
     const fill = () => {
       while (pending.length < prepareAhead && next < fileEntries.length) {
-        const prepared = prepare(fileEntries[next++]!);
+        const prepared = prepare(fileEntries[next++]!, slots, isCurrent);
         prepared.catch(() => {});
         pending.push(prepared);
       }
