@@ -1,7 +1,7 @@
 import { useSignal } from '@preact/signals';
-import { useEffect, useRef } from 'preact/hooks';
 import { useApp } from '../core/app_context';
 import type { StatusItem } from '../core/status_item';
+import { useTimeouts } from '../ui';
 import { SavedTile } from './downloaded/SavedTile';
 import { EmptyStatusView } from './EmptyStatusView';
 import { StatusGrid } from './grids/StatusGrid';
@@ -18,20 +18,17 @@ export function DownloadedScreen() {
   const items = library.downloaded.value;
   const isSharing = useSignal(false);
   const sharingIndex = useSignal(-1);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+  const later = useTimeouts();
 
   const share = (item: StatusItem, index: number) => {
     sharingIndex.value = index;
     isSharing.value = true;
     actions.shareStatusFile(item.file.path);
     // Each tap's own timer ends whatever spinner shows then, so an earlier tap ends a later one early.
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
+    later(() => {
       isSharing.value = false;
       sharingIndex.value = -1;
     }, SHARE_BUSY_MS);
-    timers.current.add(timer);
   };
 
   if (items.length === 0) {

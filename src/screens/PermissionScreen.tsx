@@ -4,7 +4,7 @@ import permissionPicture from '../../assets/images/permission.png';
 import { hasMediaAccess, requestMediaAccess } from '../core/access';
 import { useApp } from '../core/app_context';
 import type { AppOpenAdManager } from '../services/ads/app_open_ad_manager';
-import { Spinner } from '../ui';
+import { Spinner, useTimeouts } from '../ui';
 import './PermissionScreen.css';
 import { homeScreenRoute } from './routes';
 
@@ -30,22 +30,20 @@ export function PermissionScreen({ appOpenAdManager }: { appOpenAdManager?: AppO
     else if (state.current.alive) isRequesting.value = false;
   };
 
+  const later = useTimeouts();
+
   useEffect(() => {
     releaseFirstFrame();
-    const timers = new Set<ReturnType<typeof setTimeout>>();
     const stop = platform.lifecycle.onStateChange((lifecycle) => {
       if (lifecycle !== 'resumed') return;
       isRequesting.value = true;
-      const timer = setTimeout(() => {
-        timers.delete(timer);
+      later(() => {
         hasMediaAccess(platform.permission).then(settle, () => settle(false));
       }, RECHECK_DELAY_MS);
-      timers.add(timer);
     });
     return () => {
       state.current.alive = false;
       stop();
-      for (const timer of timers) clearTimeout(timer);
     };
   }, []);
 

@@ -27,3 +27,4 @@ export {
 export { Pressable, type PressableProps } from './Pressable';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { appColors, appColorVars, applyTheme, lightSchemeVars, seedColor } from './theme';
+export { useTimeouts } from './timeouts';

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import whatsAppIcon from '../../../assets/icons/whatsapp.svg';
 import { useApp } from '../../core/app_context';
 import type { StatusItem } from '../../core/status_item';
-import { Pressable, Spinner, useRoute } from '../../ui';
+import { Pressable, Spinner, useRoute, useTimeouts } from '../../ui';
 import { deleteDialog } from '../routes';
 import './ViewerActionBar.css';
 
@@ -27,12 +27,11 @@ export function ViewerActionBar({
   const isSaving = useSignal(false);
   const isSaved = useSignal(item.isDownloaded);
   const alive = useRef(true);
-  const shareTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = useTimeouts();
 
   useEffect(
     () => () => {
       alive.current = false;
-      for (const timer of shareTimers.current) clearTimeout(timer);
     },
     [],
   );
@@ -66,11 +65,9 @@ export function ViewerActionBar({
     } catch (error) {
       logFailure(error);
     }
-    const timer = setTimeout(() => {
-      shareTimers.current.delete(timer);
+    later(() => {
       isSharing.value = false;
     }, SHARE_BUSY_MS);
-    shareTimers.current.add(timer);
   };
 
   const repost = () => {
