@@ -1,4 +1,3 @@
-import { effect } from '@preact/signals';
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { bannerAdUnitId } from '../config';
@@ -7,7 +6,6 @@ import type { BannerAd } from '../platform/ports/ads';
 import type { SystemBarStyle } from '../platform/ports/system';
 import type { AppOpenAdManager } from '../services/ads/app_open_ad_manager';
 import { markRated, wasAskedToRate } from '../services/rating';
-import { useRoute } from '../ui';
 import { AdView } from './home/AdView';
 import { AppBar } from './home/AppBar';
 import { NewDownloadsBadge } from './home/Badge';
@@ -17,6 +15,7 @@ import { TabBar } from './home/TabBar';
 import { TabPages } from './home/TabPages';
 import './HomeScreen.css';
 import { exitDialog, helpDialog, ratingDialog, storageScreenRoute } from './routes';
+import { useSystemBarsWhileOnTop } from './system_bars';
 
 const PRODUCT_NAME = 'Velmora';
 const SAVED_TAB = 2;
@@ -41,7 +40,6 @@ export interface HomeScreenProps {
 /** The three tabs under the app bar, the banner above them, and the back key's prompts. */
 export function HomeScreen({ appOpenAdManager, handle }: HomeScreenProps) {
   const { platform, library, navigator, releaseFirstFrame } = useApp();
-  const route = useRoute();
   const [selected, setSelected] = useState(0);
   const [bannerAd, setBannerAd] = useState<BannerAd>();
   const exitAd = useRef<BannerAd | undefined>(undefined);
@@ -82,18 +80,7 @@ export function HomeScreen({ appOpenAdManager, handle }: HomeScreenProps) {
     };
   }, []);
 
-  // The bars are set each time this becomes the top screen again.
-  useEffect(() => {
-    let wasTop = false;
-    return effect(() => {
-      const routes = navigator.routes.value;
-      let topScreen: number | undefined;
-      for (const r of routes) if (r.kind === 'screen') topScreen = r.id;
-      const isTop = route !== undefined && topScreen === route.id;
-      if (isTop && !wasTop) platform.systemBars.setStyle(HOME_SYSTEM_BARS);
-      wasTop = isTop;
-    });
-  }, []);
+  useSystemBarsWhileOnTop(HOME_SYSTEM_BARS);
 
   if (handle) {
     handle.handleBackKey = async () => {

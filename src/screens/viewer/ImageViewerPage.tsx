@@ -1,8 +1,8 @@
 import { useSignal } from '@preact/signals';
 import { useApp } from '../../core/app_context';
 import type { StatusItem } from '../../core/status_item';
+import { useSystemBarsWhileOnTop, VIEWER_SYSTEM_BARS } from '../system_bars';
 import { ViewerActionBar } from './ViewerActionBar';
-import { useViewerSystemBars } from './viewer_system_bars';
 import { ZoomView } from './ZoomView';
 import './ImageViewerPage.css';
 import './ViewerPage.css';
@@ -11,7 +11,7 @@ import './ViewerPage.css';
 export function ImageViewerPage({ item }: { item: StatusItem }) {
   const { platform } = useApp();
   const isBarVisible = useSignal(true);
-  useViewerSystemBars();
+  useSystemBarsWhileOnTop(VIEWER_SYSTEM_BARS);
   return (
     <div class="viewer-page" data-testid="image-viewer">
       <ZoomView

@@ -2,10 +2,10 @@ import { useSignal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import { useApp } from '../../core/app_context';
 import type { StatusItem } from '../../core/status_item';
+import { useSystemBarsWhileOnTop, VIEWER_SYSTEM_BARS } from '../system_bars';
 import { PlayPauseOverlay } from './PlayPauseOverlay';
 import { VideoProgressBar } from './VideoProgressBar';
 import { ViewerActionBar } from './ViewerActionBar';
-import { useViewerSystemBars } from './viewer_system_bars';
 import { ZoomView } from './ZoomView';
 import './VideoViewerPage.css';
 import './ViewerPage.css';
@@ -22,7 +22,7 @@ export function VideoViewerPage({ item }: { item: StatusItem }) {
   // Width over height; square until the player knows the size.
   const aspectRatio = useSignal(1);
   const isPlaying = useSignal(true);
-  useViewerSystemBars();
+  useSystemBarsWhileOnTop(VIEWER_SYSTEM_BARS);
 
   useEffect(() => {
     const video = videoRef.current!;
