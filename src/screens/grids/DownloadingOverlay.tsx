@@ -1,6 +1,8 @@
 import type { Signal } from '@preact/signals';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import downloadingAnimation from '../../../assets/lottie/downloading.json';
+import type { ObservableList } from '../../core/observable_list';
+import type { StatusItem } from '../../core/status_item';
 import { Lottie } from '../../ui';
 import './DownloadingOverlay.css';
 
@@ -16,15 +18,16 @@ const CLEAR_AFTER_MS = 100;
 export function DownloadingOverlay({
   index,
   downloadingIndex,
+  list,
 }: {
   index: number;
   downloadingIndex: Signal<number | undefined>;
-  /**
-   * A fresh object on every render of the tile. A component that reads a signal is skipped
-   * while its props stay the same, and then a page re-render would not restart the wait.
-   */
-  rendered: object;
+  /** The page's list: the page re-renders on each of its notifications, and so does the overlay. */
+  list: ObservableList<StatusItem>;
 }) {
+  // Subscribes to the list; signals skip a component whose props stay the same, so a page
+  // re-render alone would not reach this one.
+  list.value;
   const active = downloadingIndex.value === index;
   const [waitOver, setWaitOver] = useState(false);
   const wait = useRef<ReturnType<typeof setTimeout>>(undefined);

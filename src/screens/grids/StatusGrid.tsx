@@ -16,9 +16,8 @@ export const GRID_SPACING = 2;
 const OVERSCAN_ROWS = 2;
 
 export interface StatusGridProps<T> {
+  /** One tile per item, as many as the list holds when the page renders. */
   items: readonly T[];
-  /** How many tiles to show; the list's length when the page rendered, by default now. */
-  count?: number;
   /**
    * Builds one tile in a square cell. Built rows are rebuilt only when this function changes,
    * so a page passes a fresh one on each of its renders and scrolling alone rebuilds nothing.
@@ -32,7 +31,7 @@ export interface StatusGridProps<T> {
 /** A vertically scrolling grid of square tiles, three to a row, built only for the rows in view. */
 export function StatusGrid<T>(props: StatusGridProps<T>) {
   const { items, renderTile, tileKey } = props;
-  const count = Math.min(props.count ?? items.length, items.length);
+  const count = items.length;
   const scroller = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [, rerender] = useReducer((n: number) => n + 1, 0);

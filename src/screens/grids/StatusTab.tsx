@@ -38,7 +38,6 @@ export function StatusTab({ kind }: { kind: StatusKind }) {
       <div class="status-tab-panel">
         <StatusGrid
           items={items}
-          count={items.length}
           tileKey={byFile}
           renderTile={(item, index) => (
             <StatusTile

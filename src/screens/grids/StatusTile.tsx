@@ -40,8 +40,7 @@ export function StatusTile({ item, index, kind, list, downloadingIndex }: Status
       <TilePicture key={src} src={src} onPress={() => void open()}>
         {kind === 'video' && <PlayMark />}
       </TilePicture>
-      {/* The tile renders only with its page, so each page render reaches the overlay. */}
-      <DownloadingOverlay index={index} downloadingIndex={downloadingIndex} rendered={{}} />
+      <DownloadingOverlay index={index} downloadingIndex={downloadingIndex} list={list} />
       {!item.isDownloaded && (
         <Pressable class="status-tile-download" testId="download-button" onPress={save}>
           دانلود
