@@ -210,7 +210,6 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
         lastDownloadedListing = listing;
         const run = ++downloadedRun;
         downloaded.clear();
-        const built: StatusItem[] = [];
         await rebuild(
           listing,
           () => run === downloadedRun,
@@ -218,13 +217,12 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
             if (item.isVideo && !item.thumbnail) return;
             const saved: StatusItem = { file: item.file, isDownloaded: true };
             if (item.thumbnail) saved.thumbnail = item.thumbnail;
-            built.push(saved);
             downloaded.append(saved);
           },
         );
         if (run !== downloadedRun) return;
         // The entry listed last comes first.
-        downloaded.replaceAll(built.reverse());
+        downloaded.replaceAll([...downloaded.peek()].reverse());
       }
     }
     markDownloadedStatuses();
