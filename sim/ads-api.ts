@@ -1,13 +1,8 @@
 import { setTimeout as wait } from 'node:timers/promises';
 import type { Routes } from './context';
 import { HttpError, readJson, requireString, sendJson } from './http';
-import type { BannerAdKind } from './protocol';
+import { AD_SIZES, type BannerAdKind } from './protocol';
 
-/** The sizes each advert kind is served in. */
-const SIZES: Record<BannerAdKind, { width: number; height: number }> = {
-  banner: { width: 320, height: 50 },
-  mediumRectangle: { width: 300, height: 250 },
-};
 // The answer comes visibly later, as a network fill would.
 const MIN_DELAY_MS = 300;
 const MAX_DELAY_MS = 600;
@@ -21,7 +16,7 @@ function readAdvert(body: Record<string, unknown>) {
   const adKind: BannerAdKind = body.kind;
   const unitId = requireString(body, 'unitId');
   if (unitId.length > 200) throw new HttpError(400, 'unitId is too long');
-  const size = SIZES[adKind];
+  const size = AD_SIZES[adKind];
   if (body.width !== size.width || body.height !== size.height) {
     throw new HttpError(400, `a ${adKind} is ${size.width}×${size.height}`);
   }

@@ -1,5 +1,5 @@
 // The wire contract between the simulator server and the page's simulator adapters.
-// Types only: both the Node and the browser builds include this file.
+// Types and plain constants only: both the Node and the browser builds include this file.
 
 export const PERMISSION_STATUSES = [
   'granted',
@@ -15,6 +15,12 @@ export type AdOutcome = 'load' | 'fail';
 
 /** Adverts drawn in a box of the page: the home banner and the exit dialog's medium rectangle. */
 export type BannerAdKind = 'banner' | 'mediumRectangle';
+
+/** The size each advert kind is served in. */
+export const AD_SIZES: Record<BannerAdKind, { width: number; height: number }> = {
+  banner: { width: 320, height: 50 },
+  mediumRectangle: { width: 300, height: 250 },
+};
 
 /** What POST /__device/ads/load answers. */
 export interface AdLoadAnswer {

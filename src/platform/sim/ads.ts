@@ -1,12 +1,12 @@
-import type { AdLoadAnswer, BannerAdKind } from '../../../sim/protocol';
+import { AD_SIZES, type AdLoadAnswer, type BannerAdKind } from '../../../sim/protocol';
 import type { AdSize, AdvertisingPort, BannerAd, BannerAdListener } from '../ports/ads';
 import type { SimClient } from './client';
 
 /** The advert kind the simulator serves in each size. */
 function kindOf(size: AdSize): BannerAdKind | undefined {
-  if (size.width === 320 && size.height === 50) return 'banner';
-  if (size.width === 300 && size.height === 250) return 'mediumRectangle';
-  return undefined;
+  return (Object.keys(AD_SIZES) as BannerAdKind[]).find(
+    (kind) => AD_SIZES[kind].width === size.width && AD_SIZES[kind].height === size.height,
+  );
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
