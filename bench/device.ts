@@ -1,5 +1,3 @@
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/chromium';
 import { startTestSimulator, type TestSimulator } from '../tests/support/simulator';
@@ -14,8 +12,7 @@ export async function withBenchApp<T>(
   fill: (deviceDir: string) => Promise<void>,
   measure: (page: Page, sim: TestSimulator, browser: Browser) => Promise<T>,
 ): Promise<T> {
-  const sim = await startTestSimulator();
-  await rm(join(sim.deviceDir, 'storage/emulated/0/Android/media'), { recursive: true, force: true });
+  const sim = await startTestSimulator({ demo: false });
   await fill(sim.deviceDir);
   await sim.patchDevice({ storagePermission: 'granted' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

@@ -1,26 +1,15 @@
 // The control API, same origin: the HttpOnly cookie set by the start URL carries the token.
+import { createSimClient } from '../../src/platform/sim/client';
 import type { DeviceState, SimEvent } from '../protocol';
 
 export class ControlError extends Error {}
 
-async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(path, {
-    method,
-    credentials: 'same-origin',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+const client = createSimClient({ baseUrl: '' });
+
+function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+  return client.json<T>(method, path, body).catch((error: unknown) => {
+    throw new ControlError(`${method} ${path}: ${error instanceof Error ? error.message : String(error)}`);
   });
-  if (!response.ok) {
-    let message = `${response.status} ${response.statusText}`;
-    try {
-      const answer = (await response.json()) as { error?: string };
-      if (answer.error) message = answer.error;
-    } catch {
-      // keep the status line
-    }
-    throw new ControlError(`${method} ${path}: ${message}`);
-  }
-  return (await response.json()) as T;
 }
 
 export type AppAction = 'back' | 'background' | 'foreground' | 'restart';

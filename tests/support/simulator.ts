@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { ensureDevice } from '../../sim/demo';
 import type { DeviceState, SimEvent } from '../../sim/protocol';
 import { startSimulator } from '../../sim/server';
+import { createSimClient } from '../../src/platform/sim/client';
 
 /** A simulator on a device folder of its own, driven through the control API as a test would. */
 export interface TestSimulator {
@@ -26,15 +27,8 @@ export async function startTestSimulator(options: { demo?: boolean } = {}): Prom
   if (options.demo === false)
     await rm(join(deviceDir, 'storage/emulated/0/Android/media'), { recursive: true, force: true });
   const sim = await startSimulator({ deviceDir, port: 0, distDir: resolve('dist') });
-  const control = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-    const response = await fetch(sim.url + path, {
-      method,
-      headers: { Authorization: `Bearer ${sim.token}`, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-    return (await response.json()) as T;
-  };
+  const client = createSimClient({ baseUrl: sim.url, token: sim.token });
+  const control = <T>(method: string, path: string, body?: unknown) => client.json<T>(method, path, body);
   return {
     url: sim.url,
     token: sim.token,
