@@ -1,0 +1,54 @@
+// The app's own Android plugin: only what no maintained plugin does.
+// Option objects in, result objects out, as Capacitor's own plugins do.
+
+/** What the storage-access rule sees; the app maps it onto its permission statuses. */
+export type StorageAccessState = 'granted' | 'denied' | 'permanentlyDenied';
+
+export interface StorageAccessResult {
+  state: StorageAccessState;
+}
+
+export interface InstallerResult {
+  /** Package name of the store that installed the app, or null (side-loaded, or unknown). */
+  packageName: string | null;
+}
+
+export interface ShareToPackageOptions {
+  /** The one app to share to, e.g. "com.whatsapp". */
+  packageName: string;
+  /** Absolute path of a file in the app's cache folder (the only folder the FileProvider serves). */
+  filePath: string;
+  /** "image/*" or "video/*". */
+  mimeType: string;
+  /** Optional text sent with the file; "" sends none. */
+  text: string;
+}
+
+export interface ShareToPackageResult {
+  /** "success", or the reason it did not start (for example "notInstalled"). */
+  result: string;
+}
+
+export interface NavigationBarOptions {
+  /** "#AARRGGBB". */
+  color: string;
+  /** Brightness of the bar's icons: "dark" icons on a light bar, "light" icons on a dark one. */
+  iconBrightness: 'light' | 'dark';
+}
+
+export interface VelmoraPlugin {
+  /**
+   * Storage access. SDK ≤ 29: the legacy storage runtime permission. SDK ≥ 30: all-files
+   * access (`Environment.isExternalStorageManager()`).
+   */
+  checkStorageAccess(): Promise<StorageAccessResult>;
+  /**
+   * SDK ≤ 29: the system permission dialog, answered with its outcome. SDK ≥ 30: opens the
+   * all-files-access settings page for this package and answers once the user is back.
+   */
+  requestStorageAccess(): Promise<StorageAccessResult>;
+  getInstaller(): Promise<InstallerResult>;
+  /** A direct share to one app through the FileProvider. */
+  shareToPackage(options: ShareToPackageOptions): Promise<ShareToPackageResult>;
+  setNavigationBar(options: NavigationBarOptions): Promise<void>;
+}
