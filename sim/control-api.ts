@@ -1,5 +1,5 @@
 import type { Routes, SimContext } from './context';
-import { mergeDevice } from './device/state';
+import { advanceClock, mergeDevice } from './device/state';
 import { HttpError, readJson, sendJson } from './http';
 import type { LifecycleState } from './protocol';
 
@@ -56,10 +56,7 @@ export const controlRoutes: Routes = {
   },
   'POST /__sim/clock': async (req, res, _url, ctx) => {
     const { advanceMs } = await readJson(req);
-    if (typeof advanceMs !== 'number' || !Number.isFinite(advanceMs) || advanceMs < 0) {
-      throw new HttpError(400, 'advanceMs must be a non-negative number');
-    }
-    ctx.device = { ...ctx.device, clockOffsetMs: ctx.device.clockOffsetMs + advanceMs };
+    ctx.device = advanceClock(ctx.device, advanceMs);
     await ctx.saveDevice();
     pushClock(ctx);
     ctx.log.record('clock', { advanceMs, offsetMs: ctx.device.clockOffsetMs });

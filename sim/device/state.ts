@@ -36,12 +36,20 @@ type Check = (value: Json, at: string) => void;
 const fail = (at: string, what: string): never => {
   throw new StateError(`${at}: ${what}`);
 };
-const int: Check = (v, at) => {
-  if (!Number.isInteger(v)) fail(at, 'must be an integer');
-};
-const finite: Check = (v, at) => {
-  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) fail(at, 'must be a non-negative number');
-};
+/** An integer in [min, max]. */
+const intIn =
+  (min: number, max: number): Check =>
+  (v, at) => {
+    if (!Number.isInteger(v) || (v as number) < min || (v as number) > max)
+      fail(at, `must be an integer from ${min} to ${max}`);
+  };
+/** A finite number in [min, max]. */
+const numberIn =
+  (min: number, max: number): Check =>
+  (v, at) => {
+    if (typeof v !== 'number' || !Number.isFinite(v) || v < min || v > max)
+      fail(at, `must be a number from ${min} to ${max}`);
+  };
 const text: Check = (v, at) => {
   if (typeof v !== 'string') fail(at, 'must be a string');
 };
@@ -64,12 +72,23 @@ const record =
 const permission = oneOf(PERMISSION_STATUSES);
 const adOutcome = oneOf(['load', 'fail']);
 
+// Ranges that keep every figure usable by the app and writable as JSON.
+export const SDK_RANGE = [1, 100] as const;
+export const DISPLAY_SIDE_RANGE = [1, 20_000] as const;
+/** A petabyte, in megabytes. */
+export const DISK_MAX_MB = 1_000_000_000;
+/** 100 years either way of the host clock. */
+export const CLOCK_OFFSET_MAX_MS = 100 * 365.25 * 24 * 3_600_000;
+
+const displaySide = intIn(...DISPLAY_SIDE_RANGE);
+const diskMb = numberIn(0, DISK_MAX_MB);
+
 const checkDevice = record({
-  sdkInt: int,
+  sdkInt: intIn(...SDK_RANGE),
   release: text,
   brand: text,
   model: text,
-  display: record({ width: int, height: int }),
+  display: record({ width: displaySide, height: displaySide }),
   storagePermission: permission,
   storageRequestAnswer: permission,
   installedApps: (v, at) => {
@@ -81,10 +100,12 @@ const checkDevice = record({
   installer: (v, at) => {
     if (v !== null) text(v, at);
   },
-  disk: record({ freeMb: finite, totalMb: finite }),
-  clockOffsetMs: (v, at) => {
-    if (typeof v !== 'number' || !Number.isFinite(v)) fail(at, 'must be a number');
+  disk: (v, at) => {
+    record({ freeMb: diskMb, totalMb: diskMb })(v, at);
+    const { freeMb, totalMb } = v as DeviceState['disk'];
+    if (freeMb > totalMb) fail(`${at}.freeMb`, 'must not be more than totalMb');
   },
+  clockOffsetMs: numberIn(-CLOCK_OFFSET_MAX_MS, CLOCK_OFFSET_MAX_MS),
   ads: record({ banner: adOutcome, mediumRectangle: adOutcome, appOpen: adOutcome }),
 });
 
@@ -101,8 +122,22 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 function deepMerge(base: unknown, patch: unknown): unknown {
   if (!isPlainObject(base) || !isPlainObject(patch)) return structuredClone(patch);
   const out: Record<string, unknown> = { ...base };
-  for (const [key, value] of Object.entries(patch)) out[key] = deepMerge(base[key], value);
+  for (const [key, value] of Object.entries(patch)) {
+    // JSON.parse keeps "__proto__" as a key; assigning it would swap the prototype instead.
+    if (key === '__proto__') throw new StateError('device.__proto__: is not a device field');
+    out[key] = deepMerge(base[key], value);
+  }
   return out;
+}
+
+/** The device after a clock advance; refuses an advance that leaves the offset out of range. */
+export function advanceClock(current: DeviceState, advanceMs: unknown): DeviceState {
+  if (typeof advanceMs !== 'number' || !Number.isFinite(advanceMs) || advanceMs < 0)
+    throw new StateError('advanceMs must be a non-negative number');
+  const clockOffsetMs = current.clockOffsetMs + advanceMs;
+  if (!(clockOffsetMs <= CLOCK_OFFSET_MAX_MS))
+    throw new StateError(`advanceMs ${advanceMs} would set the device clock more than 100 years ahead`);
+  return validateDevice({ ...current, clockOffsetMs });
 }
 
 /** The device after a PATCH; refuses a patch that leaves the device invalid. */
