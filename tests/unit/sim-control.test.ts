@@ -126,6 +126,9 @@ describe('control API and the app channel', () => {
   });
 
   it('records platform events, shares and gallery saves', async () => {
+    // Sharing a file of shared storage needs the storage permission.
+    await t.close();
+    t = await startTestSim({ device: { storagePermission: 'granted' } });
     const shared = '/storage/emulated/0/s.jpg';
     await writeFile(join(t.deviceDir, shared), 'img');
     expect((await t.send('POST', '/__device/event', { kind: 'log', message: 'hi', seq: 99 })).status).toBe(
