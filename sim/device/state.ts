@@ -73,12 +73,12 @@ const permission = oneOf(PERMISSION_STATUSES);
 const adOutcome = oneOf(['load', 'fail']);
 
 // Ranges that keep every figure usable by the app and writable as JSON.
-export const SDK_RANGE = [1, 100] as const;
-export const DISPLAY_SIDE_RANGE = [1, 20_000] as const;
+const SDK_RANGE = [1, 100] as const;
+const DISPLAY_SIDE_RANGE = [1, 20_000] as const;
 /** A petabyte, in megabytes. */
-export const DISK_MAX_MB = 1_000_000_000;
+const DISK_MAX_MB = 1_000_000_000;
 /** 100 years either way of the host clock. */
-export const CLOCK_OFFSET_MAX_MS = 100 * 365.25 * 24 * 3_600_000;
+const CLOCK_OFFSET_MAX_MS = 100 * 365.25 * 24 * 3_600_000;
 
 const displaySide = intIn(...DISPLAY_SIDE_RANGE);
 const diskMb = numberIn(0, DISK_MAX_MB);
