@@ -120,6 +120,23 @@ test.describe('exit and help dialogs', () => {
     expect((await sim.events('exit')).map((e) => e.code)).toEqual([0]);
   });
 
+  test("the exit question's buttons share their row half and half, exit on the left", async ({
+    page,
+    sim,
+  }) => {
+    await openHome(page, sim, { isRate: true });
+    await sim.app('back');
+    await expectRouteIdle(page, 'ExitDialog');
+    const row = (await page.locator('.exit-dialog__buttons').boundingBox())!;
+    const exit = (await page.getByRole('button', { name: 'خارج شدن' }).boundingBox())!;
+    const cancel = (await page.getByRole('button', { name: 'انصراف' }).boundingBox())!;
+    const half = (row.width - 16) / 2;
+    expect([exit.width, cancel.width]).toEqual([half, half]);
+    expect([exit.height, cancel.height]).toEqual([48, 48]);
+    expect(exit.x).toBe(row.x);
+    expect(cancel.x).toBe(exit.x + half + 16);
+  });
+
   test('"انصراف" returns to the same tab', async ({ page, sim }) => {
     await openHome(page, sim, { isRate: true });
     await page.getByTestId('home-tab-1').click();
