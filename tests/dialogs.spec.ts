@@ -1,17 +1,9 @@
-import { rm } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './support/fixtures';
-import { expectRouteIdle, openHome, route } from './support/home';
+import { expect, test } from './support/fixtures';
+import { expectRouteIdle, openHome, openWithoutStatuses, route } from './support/home';
 import type { TestSimulator } from './support/simulator';
 
 const MISSING_WHATSAPP = 'اگر واتساپ را نصب ندارید، آن را نصب کنید';
-
-/** The home screen on a device where no WhatsApp has kept any status. */
-async function openWithoutStatuses(page: Page, sim: TestSimulator, installedApps?: string[]): Promise<void> {
-  await rm(sim.hostPath('/storage/emulated/0/Android/media'), { recursive: true, force: true });
-  await sim.patchDevice({ storagePermission: 'granted', ...(installedApps ? { installedApps } : {}) });
-  await openApp(page, sim);
-}
 
 test.describe('empty grids', () => {
   test('both grids show the help picture and the open button, no message and no count', async ({

@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import type { SimEvent } from '../sim/protocol';
 import { DOWNLOAD_FOLDER, expect, STATUS_FOLDER, test } from './support/fixtures';
-import { closeTopDialogByBack, expectRouteIdle, openHome, route, storedValues } from './support/home';
+import {
+  closeTopDialogByBack,
+  expectRouteIdle,
+  openHome,
+  openWithoutStatuses,
+  route,
+  storedValues,
+} from './support/home';
 import type { TestSimulator } from './support/simulator';
 
 type AdOutcomes = { banner: 'load' | 'fail'; mediumRectangle: 'load' | 'fail' };
@@ -56,6 +63,46 @@ test.describe('home back key', () => {
       await expect(page.locator(route('HomeScreen'))).toHaveCount(1);
     });
   }
+
+  test("a showing message bar does not take the back key; the rating's cancel closes the bar first", async ({
+    page,
+    sim,
+  }) => {
+    await page.clock.install();
+    await openWithoutStatuses(page, sim, []);
+    const bar = page.getByTestId('message-bar');
+    const showMissingWhatsApp = async () => {
+      await page.getByTestId('home-page-0').getByRole('button', { name: 'بازکردن واتساپ' }).click();
+      await expect(bar).toContainText('اگر واتساپ را نصب ندارید، آن را نصب کنید');
+    };
+    const settle = () => page.clock.runFor(400);
+    await showMissingWhatsApp();
+    // Time stands still from here, so no bar runs out on its own.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+
+    await sim.app('back');
+    await settle();
+    await expectRouteIdle(page, 'RatingDialog');
+    await expect.poll(async () => (await storedValues(sim)).isRate).toBe(true);
+    await expect(bar).toHaveAttribute('data-phase', 'shown');
+
+    const cancel = page.locator(route('RatingDialog')).getByRole('button', { name: 'لغو' });
+    await cancel.click();
+    await expect(bar).toHaveAttribute('data-phase', 'leaving');
+    await settle();
+    await expect(bar).toHaveCount(0);
+    await expect(page.locator(route('RatingDialog'))).toHaveCount(1);
+    await cancel.click();
+    await settle();
+    await expect(page.locator(route('RatingDialog'))).toHaveCount(0);
+
+    await showMissingWhatsApp();
+    await settle();
+    await sim.app('back');
+    await settle();
+    await expectRouteIdle(page, 'ExitDialog');
+    await expect(bar).toHaveAttribute('data-phase', 'shown');
+  });
 
   test('the rating button opens the prompt and leaves the flag alone', async ({ page, sim }) => {
     await openHome(page, sim);

@@ -185,6 +185,24 @@ test.describe('viewer actions', () => {
     await expect(state).toHaveAttribute('data-state', 'saved');
   });
 
+  test('the back key closes the viewer while the save message shows; the message stays', async ({
+    page,
+    sim,
+  }) => {
+    await page.clock.install();
+    const viewer = await openViewer(page, sim, 'image');
+    await viewer.getByTestId('viewer-save').click();
+    const message = page.getByTestId('message-bar');
+    await expect(message).toContainText('تصویر با موفقیت دانلود شد.');
+    // Time stands still from here, so the bar cannot run out on its own.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await sim.app('back');
+    await page.clock.runFor(400);
+    await expect(page.locator(route('ImageViewerPage'))).toHaveCount(0);
+    await expect(page.locator(route('HomeScreen'))).toHaveCount(1);
+    await expect(message).toHaveAttribute('data-phase', 'shown');
+  });
+
   test('a viewer closed before the save ends shows no message', async ({ page, sim }) => {
     const viewer = await openViewer(page, sim, 'image');
     await viewer.getByTestId('viewer-save').click();
