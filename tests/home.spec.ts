@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { SimEvent } from '../sim/protocol';
-import { DOWNLOAD_FOLDER, expect, STATUS_FOLDER, test } from './support/fixtures';
+import { DOWNLOAD_FOLDER, expect, holdClock, STATUS_FOLDER, test } from './support/fixtures';
 import {
   closeTopDialogByBack,
   expectRouteIdle,
@@ -78,7 +78,7 @@ test.describe('home back key', () => {
     const settle = () => page.clock.runFor(400);
     await showMissingWhatsApp();
     // Time stands still from here, so no bar runs out on its own.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await holdClock(page);
 
     await sim.app('back');
     await settle();

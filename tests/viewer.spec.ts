@@ -1,6 +1,6 @@
 import { copyFileSync, existsSync, readdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { DOWNLOAD_FOLDER, expect, openApp, STATUS_FOLDER, test } from './support/fixtures';
+import { DOWNLOAD_FOLDER, expect, holdClock, openApp, STATUS_FOLDER, test } from './support/fixtures';
 import type { TestSimulator } from './support/simulator';
 
 const route = (name: string) => `[data-route="${name}"]`;
@@ -195,7 +195,7 @@ test.describe('viewer actions', () => {
     const message = page.getByTestId('message-bar');
     await expect(message).toContainText('تصویر با موفقیت دانلود شد.');
     // Time stands still from here, so the bar cannot run out on its own.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await holdClock(page);
     await sim.app('back');
     await page.clock.runFor(400);
     await expect(page.locator(route('ImageViewerPage'))).toHaveCount(0);
