@@ -18,7 +18,7 @@ export function RatingDialogStandIn({ productName }: { productName: string }) {
   return (
     <div dir="rtl" style={{ background: '#fff', borderRadius: '8px', margin: 'auto 16px', padding: '24px' }}>
       <p>{productName}</p>
-      <button type="button" onClick={() => navigator.pop()}>
+      <button type="button" onClick={() => navigator.commonBack()}>
         لغو
       </button>
     </div>
