@@ -1,3 +1,4 @@
+export { commonBackAction } from './common_back';
 export { type AppFontSource, appFontFamily, loadFonts, vazirFontFamily } from './fonts';
 export { Lottie, type LottieProps } from './Lottie';
 export { MessageBarHost } from './MessageBarHost';
