@@ -5,6 +5,8 @@ const config: CapacitorConfig = {
   appId: 'ir.velmora.app',
   appName: 'Velmora',
   webDir: 'dist',
+  // The feedback post goes through the native HTTP client (native-bridge.js routes fetch to it).
+  plugins: { CapacitorHttp: { enabled: true } },
 };
 
 export default config;
