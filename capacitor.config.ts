@@ -5,8 +5,9 @@ const config: CapacitorConfig = {
   appId: 'ir.velmora.app',
   appName: 'Velmora',
   webDir: 'dist',
-  // The feedback post goes through the native HTTP client (native-bridge.js routes fetch to it).
-  plugins: { CapacitorHttp: { enabled: true } },
+  // Capacitor's own logging writes every plugin call's options (the feedback post's address holds
+  // the bot token) to the console and logcat; none, in debug builds too.
+  loggingBehavior: 'none',
 };
 
 export default config;

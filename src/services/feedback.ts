@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/platform';
 import type { DeviceInfo, PackageInfo } from '../platform/ports/device';
 import type { FormField } from '../platform/ports/http';
-import type { MessageBars } from '../ui';
+import type { MessageBars } from '../ui/message-bars';
 import { markRated } from './rating';
 
 export interface FeedbackSettings {

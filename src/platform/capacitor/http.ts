@@ -1,15 +1,21 @@
+import { CapacitorHttp } from '@capacitor/core';
 import type { HttpPort } from '../ports/http';
 
-// With CapacitorHttp enabled, native-bridge.js routes this fetch to the native client, which
-// writes the form's text values as they are (no CORS, line feeds kept). Without it, the
-// WebView's fetch would turn each line feed of a value into CR LF.
+// The native HTTP client, called directly: no CORS, and it writes each text value as it is (a
+// browser FormData would turn line feeds into CR LF). Not through the fetch that native-bridge.js
+// patches when CapacitorHttp is enabled, since that one logs every request's address, and this
+// address holds the bot token. Without a Content-Type boundary the native side chooses one.
 export function capacitorHttp(): HttpPort {
   return {
     async postForm(url, fields) {
-      const form = new FormData();
-      for (const { name, value } of fields) form.append(name, value);
-      const response = await fetch(url, { method: 'POST', body: form });
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      const response = await CapacitorHttp.request({
+        url,
+        method: 'POST',
+        headers: { 'Content-Type': 'multipart/form-data' },
+        data: fields.map(({ name, value }) => ({ key: name, value, type: 'string' })),
+        dataType: 'formData',
+      });
+      if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
     },
   };
 }
