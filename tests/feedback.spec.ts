@@ -135,3 +135,25 @@ test.describe('bot token', () => {
     expect({ inCode, inMaps }).toEqual({ inCode: 1, inMaps: 0 });
   });
 });
+
+test.describe('simulator panel', () => {
+  test('switches the bot service and the stores; the phone’s intents show in its event list', async ({
+    page,
+    sim,
+  }) => {
+    await sim.patchDevice({ storagePermission: 'granted' });
+    await page.goto(`${sim.url}/?token=${sim.token}`);
+    const device = () => sim.control<{ bot: string; installedApps: string[] }>('GET', '/__sim/device');
+    await page.getByLabel('A feedback post').selectOption('hang');
+    await expect.poll(async () => (await device()).bot).toBe('hang');
+    await page.getByRole('checkbox', { name: /Myket/ }).uncheck();
+    await expect.poll(async () => (await device()).installedApps).not.toContain('ir.mservices.market');
+
+    const phone = page.frameLocator('iframe');
+    await phone.getByTestId('rating-button').click();
+    await phone.getByTestId('score-5').click();
+    await phone.getByTestId('rating-confirm').click();
+    const row = page.locator('.event', { has: page.locator('.event-kind', { hasText: /^intent$/ }) });
+    await expect(row).toContainText('myket://comment?id=ir.velmora.app');
+  });
+});
