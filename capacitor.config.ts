@@ -7,6 +7,9 @@ const config: CapacitorConfig = {
   appId: 'ir.velmora.app',
   appName: 'Velmora',
   webDir: 'dist',
+  // Capacitor's own logging writes every plugin call's options (the feedback post's address holds
+  // the bot token) to the console and logcat; none, in debug builds too.
+  loggingBehavior: 'none',
   server: {
     // The page is served from https://localhost; no navigation elsewhere and no cleartext.
     androidScheme: 'https',

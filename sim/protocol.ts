@@ -49,6 +49,8 @@ export interface DeviceState {
   clockOffsetMs: number;
   /** Outcome of each advert kind's load. */
   ads: { banner: AdOutcome; mediumRectangle: AdOutcome; appOpen: AdOutcome };
+  /** How the local bot service meets the app's feedback post. */
+  bot: BotMode;
 }
 
 export interface FsEntry {
@@ -96,3 +98,12 @@ export const TOKEN_COOKIE = 'velmora_token';
 
 /** Package name of the app on the device. */
 export const APP_PACKAGE = 'ir.velmora.app';
+
+/** What the simulated bot service answers: a reply, a broken connection, or nothing at all. */
+export const BOT_MODES = ['answer', 'fail', 'hang'] as const;
+export type BotMode = (typeof BOT_MODES)[number];
+
+/** The phone's own loopback names; on the simulator a request to them reaches the simulator. */
+export function isPhoneLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+}

@@ -1,6 +1,6 @@
 import { readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type DeviceState, PERMISSION_STATUSES } from '../protocol';
+import { BOT_MODES, type DeviceState, PERMISSION_STATUSES } from '../protocol';
 import { tempNameFor } from './files';
 
 /** device.json content that cannot be used; answered 400. */
@@ -18,11 +18,13 @@ export function defaultDevice(): DeviceState {
     display: { width: 1080, height: 2400 },
     storagePermission: 'denied',
     storageRequestAnswer: 'granted',
-    installedApps: ['com.whatsapp'],
+    // Myket installed the app, so its comment page opens.
+    installedApps: ['com.whatsapp', 'ir.mservices.market'],
     installer: 'ir.mservices.market',
     disk: { freeMb: 41230, totalMb: 118000 },
     clockOffsetMs: 0,
     ads: { banner: 'load', mediumRectangle: 'load', appOpen: 'load' },
+    bot: 'answer',
   };
 }
 
@@ -107,6 +109,7 @@ const checkDevice = record({
   },
   clockOffsetMs: numberIn(-CLOCK_OFFSET_MAX_MS, CLOCK_OFFSET_MAX_MS),
   ads: record({ banner: adOutcome, mediumRectangle: adOutcome, appOpen: adOutcome }),
+  bot: oneOf(BOT_MODES),
 });
 
 export function validateDevice(value: unknown): DeviceState {
@@ -154,6 +157,9 @@ export async function loadDevice(deviceDir: string): Promise<DeviceState> {
   } catch (error) {
     throw new StateError(`cannot read ${file}: ${(error as Error).message}`);
   }
+  // Device folders made before the bot switch existed answer as a working service.
+  if (typeof parsed === 'object' && parsed !== null && !('bot' in parsed))
+    (parsed as { bot: string }).bot = 'answer';
   try {
     return validateDevice(parsed);
   } catch (error) {

@@ -1,6 +1,7 @@
 import { AdsControls } from './AdsControls';
 import { AppControls } from './AppControls';
 import { AppsControls } from './AppsControls';
+import { BotControls } from './BotControls';
 import { ClockControl } from './ClockControl';
 import { EventList } from './EventList';
 import { PermissionControls } from './PermissionControls';
@@ -27,6 +28,7 @@ export function Panel() {
           <AppsControls />
           <SdkControl />
           <AdsControls />
+          <BotControls />
         </div>
         {!device.value && !problem.value && <p class="note">Reading the device…</p>}
         <EventList />

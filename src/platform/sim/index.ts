@@ -3,6 +3,9 @@ import { pageThumbnails } from '../web/thumbnail';
 import { simAds } from './ads';
 import { createSimClient, type SimConnection } from './client';
 import { simFiles, simPaths } from './files';
+import { simHttp } from './http';
+import { simIntents } from './intents';
+import { simPackageInfo } from './package_info';
 import { connectDeviceStream, simClock, simLifecycle, simProcess, simSplash } from './page';
 import {
   simDeviceInfo,
@@ -28,6 +31,7 @@ export async function createSimPlatform(connection: SimConnection = { baseUrl: '
     lifecycle: simLifecycle(stream),
     process: simProcess(client, stream),
     device: simDeviceInfo(client),
+    packageInfo: simPackageInfo(client),
     gallery: simGallery(client),
     thumbnails: pageThumbnails(files),
     share: simShare(client),
@@ -42,5 +46,7 @@ export async function createSimPlatform(connection: SimConnection = { baseUrl: '
     clock: await simClock(client, stream),
     log: simLog(client),
     ads: simAds(client),
+    intents: simIntents(client),
+    http: simHttp(client),
   };
 }
