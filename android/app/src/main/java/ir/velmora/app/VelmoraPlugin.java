@@ -135,4 +135,25 @@ public class VelmoraPlugin extends Plugin {
             call.resolve();
         });
     }
+
+    @PluginMethod
+    public void sendIntent(PluginCall call) {
+        String action = call.getString("action");
+        String data = call.getString("data");
+        JSObject extras = call.getObject("extras", new JSObject());
+        if (action == null || action.isEmpty()) {
+            call.reject("Must provide an action");
+            return;
+        }
+        if (data == null || data.isEmpty()) {
+            call.reject("Must provide a data URI");
+            return;
+        }
+        try {
+            StoreIntent.send(getActivity(), action, data, extras);
+            call.resolve();
+        } catch (ActivityNotFoundException e) {
+            call.reject("No Activity found to handle Intent { act=" + action + " dat=" + data + " }");
+        }
+    }
 }
