@@ -21,6 +21,7 @@ export function defaultDevice(): DeviceState {
     installedApps: ['com.whatsapp'],
     installer: 'ir.mservices.market',
     disk: { freeMb: 41230, totalMb: 118000 },
+    failDeletes: false,
     clockOffsetMs: 0,
     ads: { banner: 'load', mediumRectangle: 'load', appOpen: 'load' },
   };
@@ -31,7 +32,7 @@ export function deviceFile(deviceDir: string): string {
 }
 
 type Json = unknown;
-type Check = (value: Json, at: string) => void;
+type Check = ((value: Json, at: string) => void) & { optional?: true };
 
 const fail = (at: string, what: string): never => {
   throw new StateError(`${at}: ${what}`);
@@ -57,10 +58,19 @@ const record =
     const obj = v as Record<string, Json>;
     for (const key of Object.keys(obj)) if (!(key in shape)) fail(`${at}.${key}`, 'is not a device field');
     for (const [key, check] of Object.entries(shape)) {
-      if (!(key in obj)) fail(`${at}.${key}`, 'is missing');
+      if (!(key in obj)) {
+        if (check.optional) continue;
+        fail(`${at}.${key}`, 'is missing');
+      }
       check(obj[key], `${at}.${key}`);
     }
   };
+/** A field that older device.json files may lack. */
+const optional = (check: Check): Check =>
+  Object.assign((v: Json, at: string) => check(v, at), { optional: true as const });
+const truth: Check = (v, at) => {
+  if (typeof v !== 'boolean') fail(at, 'must be true or false');
+};
 const permission = oneOf(PERMISSION_STATUSES);
 const adOutcome = oneOf(['load', 'fail']);
 
@@ -82,6 +92,7 @@ const checkDevice = record({
     if (v !== null) text(v, at);
   },
   disk: record({ freeMb: finite, totalMb: finite }),
+  failDeletes: optional(truth),
   clockOffsetMs: (v, at) => {
     if (typeof v !== 'number' || !Number.isFinite(v)) fail(at, 'must be a number');
   },

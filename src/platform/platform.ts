@@ -1,6 +1,7 @@
 import type { AdvertisingPort } from './ports/ads';
 import type { AppLauncherPort, SharePort, WhatsAppSharePort } from './ports/apps';
 import type { DeviceInfoPort } from './ports/device';
+import type { DiskSpacePort } from './ports/disk';
 import type { FileSystemPort, PathsPort } from './ports/files';
 import type { LifecyclePort, ProcessPort } from './ports/lifecycle';
 import type { GalleryPort, ThumbnailPort } from './ports/media';
@@ -11,7 +12,7 @@ import type { ClockPort, DebugLogPort, SplashPort, SystemBarsPort } from './port
 /**
  * Everything the app asks of the phone. Served by the simulator adapters here and by
  * Capacitor plugins on Android; chosen once, in the composition root.
- * Still to come with their screens: package info, disk space, notifications, alarms,
+ * Still to come with their screens: package info, notifications, alarms,
  * store intents, HTTP multipart post, app-open adverts and consent.
  */
 export interface Platform {
@@ -21,6 +22,7 @@ export interface Platform {
   lifecycle: LifecyclePort;
   process: ProcessPort;
   device: DeviceInfoPort;
+  disk: DiskSpacePort;
   gallery: GalleryPort;
   thumbnails: ThumbnailPort;
   share: SharePort;

@@ -7,7 +7,8 @@ import { ExitDialog } from './dialogs/ExitDialog';
 import { HelpDialog } from './dialogs/HelpDialog';
 import { HomeScreen, type HomeScreenHandle } from './HomeScreen';
 import { PermissionScreen } from './PermissionScreen';
-import { RatingDialogStandIn, StorageScreenStandIn } from './StandInScreens';
+import { RatingDialogStandIn } from './StandInScreens';
+import { StorageScreen } from './storage/StorageScreen';
 import { ImageViewerPage } from './viewer/ImageViewerPage';
 import { VideoViewerPage } from './viewer/VideoViewerPage';
 
@@ -46,7 +47,7 @@ export function deleteDialog(confirm: () => void): DialogSpec {
 }
 
 export function storageScreenRoute(): ScreenSpec {
-  return { name: 'StorageScreen', render: () => h(StorageScreenStandIn, null) };
+  return { name: 'StorageScreen', render: () => h(StorageScreen, null) };
 }
 
 /** Never closed by a tap outside. */

@@ -2,6 +2,7 @@ import type { Platform } from '../platform';
 import { pageThumbnails } from '../web/thumbnail';
 import { simAds } from './ads';
 import { createSimClient, type SimConnection } from './client';
+import { simDisk } from './disk';
 import { simFiles, simPaths } from './files';
 import { connectDeviceStream, simClock, simLifecycle, simProcess, simSplash } from './page';
 import {
@@ -28,6 +29,7 @@ export async function createSimPlatform(connection: SimConnection = { baseUrl: '
     lifecycle: simLifecycle(stream),
     process: simProcess(client, stream),
     device: simDeviceInfo(client),
+    disk: simDisk(client),
     gallery: simGallery(client),
     thumbnails: pageThumbnails(files),
     share: simShare(client),

@@ -36,6 +36,13 @@ export interface NavigationBarOptions {
   iconBrightness: 'light' | 'dark';
 }
 
+export interface DiskSpaceResult {
+  /** Bytes the app may still write on the data partition (StatFs availableBytes). */
+  freeBytes: number;
+  /** Size of that partition in bytes (StatFs totalBytes). */
+  totalBytes: number;
+}
+
 export interface VelmoraPlugin {
   /**
    * Storage access. SDK ≤ 29: the legacy storage runtime permission. SDK ≥ 30: all-files
@@ -51,4 +58,6 @@ export interface VelmoraPlugin {
   /** A direct share to one app through the FileProvider. */
   shareToPackage(options: ShareToPackageOptions): Promise<ShareToPackageResult>;
   setNavigationBar(options: NavigationBarOptions): Promise<void>;
+  /** Free and total space of the data partition, which also holds shared storage. */
+  getDiskSpace(): Promise<DiskSpaceResult>;
 }
