@@ -27,7 +27,8 @@ export function StatusCard({ kind, title, icon, color, testId, onToggle }: Statu
         </span>
         <span class="status-card__text">
           <span class="status-card__title">{title}</span>
-          <span class="status-card__size" data-testid="status-card-size">
+          {/* The row runs right to left; its texts keep the app's own direction, so "1.50 KB" reads as written. */}
+          <span class="status-card__size" data-testid="status-card-size" dir="ltr">
             {formatStatusSize(bytes)}
           </span>
         </span>
