@@ -186,6 +186,40 @@ test.describe('storage screen', () => {
     await expect(page.getByTestId('home-page-1').getByTestId('status-tile')).toHaveCount(2);
   });
 
+  test('the button stays tappable while cleaning; a clean asked for meanwhile runs after it, the spinner until it ends', async ({
+    page,
+    sim,
+  }) => {
+    await layOutStatuses(sim);
+    await openHome(page, sim);
+    const parts = await openStorage(page, sim);
+    await parts.images.root.click();
+    await confirmClean(page, parts, { pauseClock: true });
+    await expect(parts.images.size).toHaveText('خالی');
+    // 600 of the first clean's 1,200 ms go by while the dialog leaves and comes in again.
+    await page.clock.runFor(300);
+    await parts.videos.root.click();
+    await expect(parts.clean).toBeEnabled();
+    await parts.clean.click();
+    await page.clock.runFor(300);
+    await expectRouteIdle(page, 'DeleteDialog');
+    await page.getByTestId('delete-confirm').click();
+    await expect(parts.videos.size).toHaveText('خالی');
+    expect(await presence(sim, VIDEO_STATUSES)).toEqual({
+      [VIDEO_STATUSES[0]!]: false,
+      [VIDEO_STATUSES[1]!]: false,
+    });
+
+    // The first clean's wait ends; the second's has 1,200 ms of its own.
+    await page.clock.runFor(600);
+    await expect(parts.spinner).toBeVisible();
+    await page.clock.runFor(599);
+    await expect(parts.spinner).toBeVisible();
+    await page.clock.runFor(1);
+    await expect(parts.spinner).toHaveCount(0);
+    await expect(parts.clean).toBeDisabled();
+  });
+
   test('cancel deletes nothing and keeps the selection', async ({ page, sim }) => {
     await layOutStatuses(sim);
     await openHome(page, sim);
