@@ -108,7 +108,7 @@ test.describe('storage screen', () => {
     await openHome(page, sim);
     const parts = await openStorage(page, sim);
 
-    await expect(parts.screen.getByRole('heading')).toHaveText('فضای ذخیرهسازی ', { useInnerText: false });
+    // Exactly as written, its trailing space kept (toHaveText would trim it).
     expect(await parts.screen.getByRole('heading').textContent()).toBe('فضای ذخیرهسازی ');
     await expect(parts.percent).toHaveText('69%');
     await expect(parts.sizes).toHaveText('44GB/64GB');
@@ -119,10 +119,12 @@ test.describe('storage screen', () => {
     await expect(parts.images.size).toHaveText('1.50 KB');
     await expect(parts.videos.size).toHaveText('29.75 KB');
     await expect(parts.clean).toBeDisabled();
-    expect((await sim.events('systemBars')).at(-1)).toMatchObject({
-      statusBarColor: '#00000000',
-      statusBarIconBrightness: 'dark',
-    });
+    await expect
+      .poll(async () => (await sim.events('systemBars')).at(-1))
+      .toMatchObject({
+        statusBarColor: '#00000000',
+        statusBarIconBrightness: 'dark',
+      });
 
     // Back leaves the screen and the files as they were.
     await parts.screen.getByTestId('storage-back').click();
@@ -130,7 +132,7 @@ test.describe('storage screen', () => {
     expect(Object.values(await presence(sim, everyFile)).every(Boolean)).toBe(true);
   });
 
-  test('with no disk answer: no percentage, no sizes, a full grey ring', async ({ page, sim }) => {
+  test('with a total of 0: no percentage, no sizes, a full grey ring', async ({ page, sim }) => {
     await openHome(page, sim);
     const parts = await openStorage(page, sim, { freeMb: 0, totalMb: 0 });
     await expect(parts.percent).toHaveText('--');
