@@ -316,3 +316,21 @@ test.describe('storage screen', () => {
       expect(lines).toContain(`Not in a status folder, kept: ${path}`);
   });
 });
+
+test.describe('simulator panel', () => {
+  // The panel sits beside the phone frame.
+  test.use({ viewport: { width: 1280, height: 900 } });
+
+  test('sets the disk figures and makes deletes fail', async ({ page, sim }) => {
+    await page.goto(`${sim.url}/?token=${sim.token}`);
+    const section = page.locator('section', { has: page.getByRole('heading', { name: 'Storage' }) });
+    await section.getByLabel('Free (MB)').fill('20480');
+    await section.getByLabel('Free (MB)').press('Enter');
+    await section.getByLabel('Total (MB)').fill('65536');
+    await section.getByLabel('Total (MB)').press('Enter');
+    await section.getByLabel('Deletes fail').check();
+    await expect
+      .poll(async () => sim.control<{ disk: unknown; failDeletes: boolean }>('GET', '/__sim/device'))
+      .toMatchObject({ disk: { freeMb: 20480, totalMb: 65536 }, failDeletes: true });
+  });
+});
