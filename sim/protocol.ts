@@ -43,8 +43,10 @@ export interface DeviceState {
   installedApps: string[];
   /** Package name of the store that installed the app, or null. */
   installer: string | null;
-  /** Megabytes. */
+  /** Megabytes; freeMb is the free space when it was set, and follows the device's storage from then on. */
   disk: { freeMb: number; totalMb: number };
+  /** Every delete the app asks for fails (absent: off). */
+  failDeletes?: boolean;
   /** Device clock = host clock + this offset. */
   clockOffsetMs: number;
   /** Outcome of each advert kind's load. */

@@ -7,6 +7,7 @@ import { callerProblem, hostProblem, makeToken, tokenCookie, tokensEqual } from 
 import { answerBot, BOT_PREFIX } from './bot-api';
 import { makeContext, type Routes, type SimContext } from './context';
 import { controlRoutes } from './control-api';
+import { takeDiskBaseline } from './device/disk';
 import { deviceRoots } from './device/paths';
 import { loadDevice } from './device/state';
 import { deviceRoutes } from './device-api';
@@ -83,6 +84,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
   const commands = new CommandChannel();
   const log = new EventLog(() => ctx.now());
   const ctx = makeContext(deviceDir, device, log, commands);
+  await takeDiskBaseline(ctx);
 
   const server = createServer((req, res) => {
     handle(req, res, ctx, token, distDir).catch((error: unknown) => {

@@ -7,6 +7,7 @@ import { EventList } from './EventList';
 import { PermissionControls } from './PermissionControls';
 import { PhoneFrame } from './PhoneFrame';
 import { SdkControl } from './SdkControl';
+import { StorageControls } from './StorageControls';
 import { device, problem } from './state';
 
 export function Panel() {
@@ -29,6 +30,7 @@ export function Panel() {
           <SdkControl />
           <AdsControls />
           <BotControls />
+          <StorageControls />
         </div>
         {!device.value && !problem.value && <p class="note">Reading the device…</p>}
         <EventList />

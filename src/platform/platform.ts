@@ -1,6 +1,7 @@
 import type { AdvertisingPort } from './ports/ads';
 import type { AppLauncherPort, SharePort, WhatsAppSharePort } from './ports/apps';
 import type { DeviceInfoPort, PackageInfoPort } from './ports/device';
+import type { DiskSpacePort } from './ports/disk';
 import type { FileSystemPort, PathsPort } from './ports/files';
 import type { HttpPort } from './ports/http';
 import type { IntentPort } from './ports/intents';
@@ -13,8 +14,7 @@ import type { ClockPort, DebugLogPort, SplashPort, SystemBarsPort } from './port
 /**
  * Everything the app asks of the phone. Served by the simulator adapters here and by
  * Capacitor plugins on Android; chosen once, in the composition root.
- * Still to come with their screens: disk space, notifications, alarms, app-open adverts
- * and consent.
+ * Still to come with their screens: notifications, alarms, app-open adverts and consent.
  */
 export interface Platform {
   files: FileSystemPort;
@@ -24,6 +24,7 @@ export interface Platform {
   process: ProcessPort;
   device: DeviceInfoPort;
   packageInfo: PackageInfoPort;
+  disk: DiskSpacePort;
   gallery: GalleryPort;
   thumbnails: ThumbnailPort;
   share: SharePort;

@@ -9,7 +9,7 @@ import { FeedbackScreen } from './feedback/FeedbackScreen';
 import { HomeScreen, type HomeScreenHandle } from './HomeScreen';
 import { PermissionScreen } from './PermissionScreen';
 import { RatingDialog } from './rating/RatingDialog';
-import { StorageScreenStandIn } from './StandInScreens';
+import { StorageScreen } from './storage/StorageScreen';
 import { ImageViewerPage } from './viewer/ImageViewerPage';
 import { VideoViewerPage } from './viewer/VideoViewerPage';
 
@@ -48,7 +48,7 @@ export function deleteDialog(confirm: () => void): DialogSpec {
 }
 
 export function storageScreenRoute(): ScreenSpec {
-  return { name: 'StorageScreen', render: () => h(StorageScreenStandIn, null) };
+  return { name: 'StorageScreen', render: () => h(StorageScreen, null) };
 }
 
 /** Never closed by a tap outside. */

@@ -2,6 +2,7 @@ import type { Platform } from '../platform';
 import { pageThumbnails } from '../web/thumbnail';
 import { simAds } from './ads';
 import { createSimClient, type SimConnection } from './client';
+import { simDisk } from './disk';
 import { simFiles, simPaths } from './files';
 import { simHttp } from './http';
 import { simIntents } from './intents';
@@ -32,6 +33,7 @@ export async function createSimPlatform(connection: SimConnection = { baseUrl: '
     process: simProcess(client, stream),
     device: simDeviceInfo(client),
     packageInfo: simPackageInfo(client),
+    disk: simDisk(client),
     gallery: simGallery(client),
     thumbnails: pageThumbnails(files),
     share: simShare(client),

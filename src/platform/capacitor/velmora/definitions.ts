@@ -45,6 +45,13 @@ export interface SendIntentOptions {
   extras: Record<string, string>;
 }
 
+export interface DiskSpaceResult {
+  /** Bytes the app may still write on the data partition (StatFs availableBytes). */
+  freeBytes: number;
+  /** Size of that partition in bytes (StatFs totalBytes). */
+  totalBytes: number;
+}
+
 export interface VelmoraPlugin {
   /**
    * Storage access. SDK ≤ 29: the legacy storage runtime permission. SDK ≥ 30: all-files
@@ -65,4 +72,6 @@ export interface VelmoraPlugin {
    * Rejects when no installed app takes it (ActivityNotFoundException).
    */
   sendIntent(options: SendIntentOptions): Promise<void>;
+  /** Free and total space of the data partition, which also holds shared storage. */
+  getDiskSpace(): Promise<DiskSpaceResult>;
 }

@@ -156,4 +156,13 @@ public class VelmoraPlugin extends Plugin {
             call.reject("No Activity found to handle Intent { act=" + action + " dat=" + data + " }");
         }
     }
+
+    @PluginMethod
+    public void getDiskSpace(PluginCall call) {
+        long[] figures = DiskSpace.freeAndTotal();
+        JSObject ret = new JSObject();
+        ret.put("freeBytes", figures[0]);
+        ret.put("totalBytes", figures[1]);
+        call.resolve(ret);
+    }
 }
