@@ -4,18 +4,9 @@ import { copyFile, mkdir, opendir, rename, rmdir, stat, unlink } from 'node:fs/p
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, dirname, extname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { HttpError } from '../http';
 import type { FsEntry, FsStat } from '../protocol';
-import { PathRefused, type ResolvedPath, resolveDevicePath, staysInside } from './paths';
-
-/** A file operation that failed for a reason the caller can act on. */
-export class FsError extends Error {
-  constructor(
-    readonly status: 400 | 403 | 404 | 413,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+import { type ResolvedPath, resolveDevicePath, staysInside } from './paths';
 
 // Temporary names of writes in progress; never listed.
 export const TEMP_PREFIX = '.velmora-tmp-';
@@ -25,14 +16,15 @@ export function tempNameFor(hostPath: string): string {
   return join(dirname(hostPath), `${TEMP_PREFIX}${randomBytes(6).toString('hex')}`);
 }
 
-/** Turns a system error into an FsError where it says something about the request. */
+/** Turns a system error into an HttpError where it says something about the request. */
 function explain(error: unknown, devicePath: string): never {
   const code = (error as NodeJS.ErrnoException | undefined)?.code;
-  if (code === 'ENOENT') throw new FsError(404, `not found: ${devicePath}`);
-  if (code === 'ENOTDIR') throw new FsError(404, `a parent is not a folder: ${devicePath}`);
-  if (code === 'EISDIR') throw new FsError(400, `is a folder: ${devicePath}`);
-  if (code === 'ENOTEMPTY' || code === 'EEXIST') throw new FsError(400, `folder is not empty: ${devicePath}`);
-  if (code === 'EACCES' || code === 'EPERM') throw new FsError(403, `not permitted: ${devicePath}`);
+  if (code === 'ENOENT') throw new HttpError(404, `not found: ${devicePath}`);
+  if (code === 'ENOTDIR') throw new HttpError(404, `a parent is not a folder: ${devicePath}`);
+  if (code === 'EISDIR') throw new HttpError(400, `is a folder: ${devicePath}`);
+  if (code === 'ENOTEMPTY' || code === 'EEXIST')
+    throw new HttpError(400, `folder is not empty: ${devicePath}`);
+  if (code === 'EACCES' || code === 'EPERM') throw new HttpError(403, `not permitted: ${devicePath}`);
   throw error;
 }
 
@@ -46,27 +38,27 @@ async function statOrNull(hostPath: string) {
 
 async function requireFile(p: ResolvedPath) {
   const s = await statOrNull(p.host);
-  if (!s) throw new FsError(404, `not found: ${p.device}`);
-  if (!s.isFile()) throw new FsError(400, `not a file: ${p.device}`);
+  if (!s) throw new HttpError(404, `not found: ${p.device}`);
+  if (!s.isFile()) throw new HttpError(400, `not a file: ${p.device}`);
   return s;
 }
 
 async function requireParentFolder(p: ResolvedPath) {
   const s = await statOrNull(dirname(p.host));
-  if (!s?.isDirectory()) throw new FsError(404, `folder not found for: ${p.device}`);
+  if (!s?.isDirectory()) throw new HttpError(404, `folder not found for: ${p.device}`);
   const target = await statOrNull(p.host);
-  if (target?.isDirectory()) throw new FsError(400, `is a folder: ${p.device}`);
+  if (target?.isDirectory()) throw new HttpError(400, `is a folder: ${p.device}`);
 }
 
 function refuseRoot(p: ResolvedPath): void {
-  if (p.isRoot) throw new PathRefused(`a storage root cannot be changed: ${p.device}`);
+  if (p.isRoot) throw new HttpError(403, `a storage root cannot be changed: ${p.device}`);
 }
 
 /** Direct entries, in the order the file system gives them. */
 export async function listFolder(p: ResolvedPath): Promise<FsEntry[]> {
   const s = await statOrNull(p.host);
-  if (!s) throw new FsError(404, `not found: ${p.device}`);
-  if (!s.isDirectory()) throw new FsError(400, `not a folder: ${p.device}`);
+  if (!s) throw new HttpError(404, `not found: ${p.device}`);
+  if (!s.isDirectory()) throw new HttpError(400, `not a folder: ${p.device}`);
   // opendir keeps the order of readdir(3); fs.readdir would sort.
   const dir = await opendir(p.host);
   const entries: FsEntry[] = [];
@@ -97,7 +89,7 @@ export async function writeFileFrom(p: ResolvedPath, body: IncomingMessage, limi
   refuseRoot(p);
   await requireParentFolder(p);
   const declared = Number(body.headers['content-length'] ?? 0);
-  if (declared > limit) throw new FsError(413, `body is larger than ${limit} bytes`);
+  if (declared > limit) throw new HttpError(413, `body is larger than ${limit} bytes`);
   const temp = tempNameFor(p.host);
   let received = 0;
   try {
@@ -106,7 +98,7 @@ export async function writeFileFrom(p: ResolvedPath, body: IncomingMessage, limi
       async function* (chunks: AsyncIterable<Buffer>) {
         for await (const chunk of chunks) {
           received += chunk.length;
-          if (received > limit) throw new FsError(413, `body is larger than ${limit} bytes`);
+          if (received > limit) throw new HttpError(413, `body is larger than ${limit} bytes`);
           yield chunk;
         }
       },
@@ -115,8 +107,8 @@ export async function writeFileFrom(p: ResolvedPath, body: IncomingMessage, limi
     await rename(temp, p.host);
   } catch (error) {
     await unlink(temp).catch(() => {});
-    if (error instanceof FsError) throw error;
-    if (body.destroyed || body.errored) throw new FsError(400, `body was cut off: ${p.device}`);
+    if (error instanceof HttpError) throw error;
+    if (body.destroyed || body.errored) throw new HttpError(400, `body was cut off: ${p.device}`);
     explain(error, p.device);
   }
 }
@@ -139,7 +131,7 @@ export async function copyPath(from: ResolvedPath, to: ResolvedPath): Promise<vo
 export async function renamePath(from: ResolvedPath, to: ResolvedPath): Promise<void> {
   refuseRoot(from);
   refuseRoot(to);
-  if (!(await statOrNull(from.host))) throw new FsError(404, `not found: ${from.device}`);
+  if (!(await statOrNull(from.host))) throw new HttpError(404, `not found: ${from.device}`);
   try {
     await rename(from.host, to.host);
   } catch (error) {
@@ -151,7 +143,7 @@ export async function renamePath(from: ResolvedPath, to: ResolvedPath): Promise<
 export async function deletePath(p: ResolvedPath): Promise<void> {
   refuseRoot(p);
   const s = await statOrNull(p.host);
-  if (!s) throw new FsError(404, `not found: ${p.device}`);
+  if (!s) throw new HttpError(404, `not found: ${p.device}`);
   try {
     if (s.isDirectory()) await rmdir(p.host);
     else await unlink(p.host);
@@ -162,7 +154,7 @@ export async function deletePath(p: ResolvedPath): Promise<void> {
 
 export async function makeFolders(p: ResolvedPath): Promise<void> {
   const s = await statOrNull(p.host);
-  if (s && !s.isDirectory()) throw new FsError(400, `a file is in the way: ${p.device}`);
+  if (s && !s.isDirectory()) throw new HttpError(400, `a file is in the way: ${p.device}`);
   try {
     await mkdir(p.host, { recursive: true });
   } catch (error) {
@@ -221,8 +213,8 @@ export async function sendFile(
   contentType = mediaTypeOf(hostPath),
 ): Promise<void> {
   const s = await statOrNull(hostPath);
-  if (!s) throw new FsError(404, 'not found');
-  if (!s.isFile()) throw new FsError(400, 'not a file');
+  if (!s) throw new HttpError(404, 'not found');
+  if (!s.isFile()) throw new HttpError(400, 'not a file');
   const range = parseRange(req.headers.range, s.size);
   const headers: Record<string, string | number> = {
     'Content-Type': contentType,

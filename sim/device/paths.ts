@@ -1,11 +1,10 @@
 import { lstat, realpath } from 'node:fs/promises';
 import { dirname, isAbsolute, join, relative, sep } from 'node:path';
+import { HttpError } from '../http';
 import { APP_PACKAGE } from '../protocol';
 
 /** A device path the simulator will not touch; always answered 403. */
-export class PathRefused extends Error {
-  readonly status = 403;
-}
+const refused = (message: string) => new HttpError(403, message);
 
 export interface DeviceRoot {
   /** Device path, e.g. /storage/emulated/0. */
@@ -37,13 +36,13 @@ const ENCODED_SEPARATOR = /%(?:2f|5c)/i;
 
 /** Checks the text of a device path and maps it onto the host, without touching the disk. */
 export function mapDevicePath(deviceDir: string, devicePath: unknown): ResolvedPath {
-  if (typeof devicePath !== 'string' || devicePath === '') throw new PathRefused('path is missing');
-  if (!devicePath.startsWith('/')) throw new PathRefused(`path is not absolute: ${devicePath}`);
-  if (devicePath.includes('\0')) throw new PathRefused('path contains NUL');
-  if (devicePath.includes('\\')) throw new PathRefused('path contains a backslash');
-  if (ENCODED_SEPARATOR.test(devicePath)) throw new PathRefused('path contains an encoded separator');
+  if (typeof devicePath !== 'string' || devicePath === '') throw refused('path is missing');
+  if (!devicePath.startsWith('/')) throw refused(`path is not absolute: ${devicePath}`);
+  if (devicePath.includes('\0')) throw refused('path contains NUL');
+  if (devicePath.includes('\\')) throw refused('path contains a backslash');
+  if (ENCODED_SEPARATOR.test(devicePath)) throw refused('path contains an encoded separator');
   const segments = devicePath.split('/').filter((s) => s !== '');
-  if (segments.some((s) => DOT_SEGMENT.test(s))) throw new PathRefused('path contains a dot segment');
+  if (segments.some((s) => DOT_SEGMENT.test(s))) throw refused('path contains a dot segment');
   for (const root of deviceRoots(deviceDir)) {
     const rootSegments = root.device.split('/').filter((s) => s !== '');
     if (rootSegments.every((s, i) => segments[i] === s)) {
@@ -56,7 +55,7 @@ export function mapDevicePath(deviceDir: string, devicePath: unknown): ResolvedP
       };
     }
   }
-  throw new PathRefused(`path is outside the device's storage: ${devicePath}`);
+  throw refused(`path is outside the device's storage: ${devicePath}`);
 }
 
 function inside(folder: string, target: string): boolean {
@@ -83,7 +82,7 @@ export async function resolveDevicePath(deviceDir: string, devicePath: unknown):
   try {
     realRoot = await realpath(mapped.root.host);
   } catch {
-    throw new PathRefused(`device root is missing: ${mapped.root.device}`);
+    throw refused(`device root is missing: ${mapped.root.device}`);
   }
   let probe = mapped.host;
   while (!(await exists(probe))) {
@@ -96,9 +95,9 @@ export async function resolveDevicePath(deviceDir: string, devicePath: unknown):
     real = await realpath(probe);
   } catch {
     // An existing entry whose real path cannot be found is a dangling link.
-    throw new PathRefused(`path leads through a broken link: ${mapped.device}`);
+    throw refused(`path leads through a broken link: ${mapped.device}`);
   }
-  if (!inside(realRoot, real)) throw new PathRefused(`path leaves its root: ${mapped.device}`);
+  if (!inside(realRoot, real)) throw refused(`path leaves its root: ${mapped.device}`);
   return mapped;
 }
 

@@ -1,6 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultDevice } from '../../sim/device/state';
 import type { DeviceCommand, DeviceState, SimEvent } from '../../sim/protocol';
 import { startSimulator } from '../../sim/server';
 import { openStream, readStream, startTestSim, type TestSim } from './sim-harness';
@@ -207,6 +208,44 @@ describe('control API and the app channel', () => {
       await expect(start()).rejects.toThrow(`${file}: device.clockOffsetMs: must be a number`);
       await writeFile(file, '{"sdkInt": 33,');
       await expect(start()).rejects.toThrow(`cannot read ${file}`);
+    });
+  });
+
+  describe('a hand-written device.json names only what differs from the demo device', () => {
+    const startOn = async (device: unknown) => {
+      await t.sim.close();
+      await writeFile(join(t.deviceDir, 'device.json'), JSON.stringify(device));
+      return startSimulator({ deviceDir: t.deviceDir, port: 0, distDir: t.base });
+    };
+
+    it('takes every missing field, nested ones too, from the demo device', async () => {
+      const sim = await startOn({ sdkInt: 29, display: { width: 720 }, ads: { appOpen: 'fail' } });
+      try {
+        const res = await fetch(`${sim.url}/__sim/device`, {
+          headers: { authorization: `Bearer ${sim.token}` },
+        });
+        expect(await res.json()).toEqual({
+          ...defaultDevice(),
+          sdkInt: 29,
+          display: { width: 720, height: 2400 },
+          ads: { banner: 'load', mediumRectangle: 'load', appOpen: 'fail' },
+        });
+      } finally {
+        await sim.close();
+      }
+    });
+
+    it.each([
+      [{ sdkInt: '29' }, 'device.sdkInt: must be an integer from 1 to 100'],
+      [{ display: { width: 720, depth: 3 } }, 'device.display.depth: is not a device field'],
+      [{ displays: {} }, 'device.displays: is not a device field'],
+      [{ ads: { banner: true } }, 'device.ads.banner: must be one of load, fail'],
+      [{ installedApps: ['com.whatsapp', 7] }, 'device.installedApps[1]: must be a string'],
+      [{ disk: { freeMb: 200_000 } }, 'device.disk.freeMb: must not be more than totalMb'],
+      [{ failDeletes: 'yes' }, 'device.failDeletes: must be true or false'],
+      [{ bot: null }, 'device.bot: must be one of answer, fail, hang'],
+    ])('refuses %j, naming the field', async (device, problem) => {
+      await expect(startOn(device)).rejects.toThrow(`${join(t.deviceDir, 'device.json')}: ${problem}`);
     });
   });
 

@@ -1,7 +1,6 @@
-export interface AdSize {
-  width: number;
-  height: number;
-}
+import type { AdSize } from './ad_sizes';
+
+export type { AdSize };
 
 /** A banner or medium-rectangle advert; its outcome reaches the listener given at creation. */
 export interface BannerAd {

@@ -1,7 +1,8 @@
-import type { AdSize, AdvertisingPort, BannerAd } from '../../platform/ports/ads';
+import { AD_SIZES } from '../../platform/ports/ad_sizes';
+import type { AdvertisingPort, BannerAd } from '../../platform/ports/ads';
 
-export const BANNER_SIZE: AdSize = { width: 320, height: 50 };
-export const EXIT_AD_SIZE: AdSize = { width: 300, height: 250 };
+export const BANNER_SIZE = AD_SIZES.banner;
+export const EXIT_AD_SIZE = AD_SIZES.mediumRectangle;
 // The exit advert waits for the banner's outcome and a second more, so the two do not compete.
 const EXIT_AD_DELAY_MS = 1000;
 
