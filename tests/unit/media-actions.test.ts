@@ -234,8 +234,10 @@ describe('media actions', () => {
         noMessage,
       );
 
-      await until(() => !library.images.peek().includes(item));
-      expect(library.images.peek().map((i) => fileNameOf(i.file.path))).toEqual(['KEEP.jpg']);
+      // A rebuild empties the list and fills it again: wait for it to end, not for the first empty list.
+      const names = () => library.images.peek().map((i) => fileNameOf(i.file.path));
+      await until(() => names().join() === 'KEEP.jpg');
+      expect(names()).toEqual(['KEEP.jpg']);
     });
   });
 
