@@ -1,5 +1,5 @@
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { DOWNLOAD_FOLDER, expect, openApp, STATUS_FOLDER, test } from './support/fixtures';
 
 // The pictures of the video tab's tiles: the videos' thumbnails.
@@ -126,5 +126,33 @@ test.describe('start-up', () => {
         ),
       )
       .toContain('IranYekanX');
+  });
+
+  test('every colour variable the app reads is set on the page before any start-up step runs', async ({
+    page,
+    sim,
+  }) => {
+    const sources = (await readdir('src', { recursive: true })).filter((f) => /\.(css|tsx?)$/.test(f));
+    const names = new Set<string>();
+    for (const file of sources)
+      for (const [, name] of (await readFile(join('src', file), 'utf8')).matchAll(
+        /var\((--(?:md|app)-[a-z-]+)/g,
+      ))
+        names.add(name!);
+    expect(names.size).toBeGreaterThan(3);
+    // The page as the stylesheet leaves it: no script of the app has run.
+    await page.route('**/assets/app-*.js', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: '' }),
+    );
+    await page.goto(`${sim.url}/app/?token=${sim.token}`);
+    const values = await page.evaluate(
+      (list) => {
+        const style = getComputedStyle(document.documentElement);
+        return Object.fromEntries(list.map((name) => [name, style.getPropertyValue(name).trim()]));
+      },
+      [...names],
+    );
+    for (const [name, value] of Object.entries(values))
+      expect(value, name).toMatch(/^#[0-9a-f]{6}([0-9a-f]{2})?$/i);
   });
 });

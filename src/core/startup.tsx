@@ -5,7 +5,7 @@ import { StartupErrorScreen } from '../screens/StartupErrorScreen';
 import { AppLifecycleReactor, AppOpenAdManager, initializeAds } from '../services/ads/app_open_ad_manager';
 import { ConsentGate } from '../services/ads/ConsentGate';
 import { createMediaActions } from '../services/media_actions';
-import { applyTheme, createMessageBars, createNavigator, loadFonts } from '../ui';
+import { createMessageBars, createNavigator, loadFonts } from '../ui';
 import { AppShell } from './AppShell';
 import { hasMediaAccess } from './access';
 import type { AppServices } from './app_context';
@@ -59,7 +59,6 @@ export async function main(platform: Platform, root: HTMLElement): Promise<AppSe
       await library.refreshDownloaded();
     }
     navigator.replaceAll(first);
-    applyTheme(document.documentElement);
     platform.lifecycle.onBackButton(() => void navigator.back());
     render(<AppShell services={services} />, root);
   } catch (error) {

@@ -27,5 +27,5 @@ export {
 } from './navigation';
 export { Pressable, type PressableProps } from './Pressable';
 export { Spinner, type SpinnerProps } from './Spinner';
-export { appColors, appColorVars, applyTheme, lightSchemeVars, seedColor } from './theme';
+export { appColors, appColorVars, seedColor } from './theme';
 export { useTimeouts } from './timeouts';
