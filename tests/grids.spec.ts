@@ -1,6 +1,6 @@
 import { copyFile, mkdir, rm, writeFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, STATUS_FOLDER, test } from './support/fixtures';
+import { expect, holdClock, openApp, STATUS_FOLDER, test } from './support/fixtures';
 import type { TestSimulator } from './support/simulator';
 
 const DEMO = 'sim/demo-media/whatsapp';
@@ -226,21 +226,24 @@ test.describe('status grids', () => {
 
   test('the overlay waits its 3 seconds again when its page re-renders meanwhile', async ({ page, sim }) => {
     await sim.patchDevice({ storagePermission: 'granted' });
+    await page.clock.install();
     await openApp(page, sim);
+    await holdClock(page);
     const overlay = imagesPage(page).getByTestId('downloading-overlay');
     await imagesPage(page).getByTestId('download-button').first().click();
-    const tapped = Date.now();
     await expect(overlay).toHaveCount(1);
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
 
     // A video save relists the saved items, which notifies the images list as well. Clicked
     // where it lies beside the view, so that no page swipe delays it.
     const video = videosPage(page).getByTestId('status-tile').first();
     await video.getByTestId('download-button').dispatchEvent('click');
     await expect(video.getByTestId('saved-mark')).toHaveAttribute('data-saved', 'true');
-    // Past the first 3 seconds, still inside the ones that began at the re-render.
-    await page.waitForTimeout(Math.max(0, tapped + 4000 - Date.now()));
+    // Past the first 3 seconds, still inside the ones that began at the re-render (a frame after it).
+    await page.clock.runFor(2999);
     await expect(overlay).toHaveCount(1);
-    await expect(overlay).toHaveCount(0, { timeout: 5000 });
+    await page.clock.runFor(200);
+    await expect(overlay).toHaveCount(0);
   });
+
 });
