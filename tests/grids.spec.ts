@@ -245,5 +245,4 @@ test.describe('status grids', () => {
     await page.clock.runFor(200);
     await expect(overlay).toHaveCount(0);
   });
-
 });

@@ -32,14 +32,45 @@ async function saveFromGrid(page: Page, tab: 0 | 1): Promise<void> {
   await page.getByTestId(`home-page-${tab}`).getByTestId('download-button').first().click();
 }
 
-/** Drags the pages one step towards a higher tab index (leftwards). */
-async function swipeToNext(page: Page, from: number): Promise<void> {
+/** Drags the pages one step towards a higher tab index (leftwards); `frame` moves a held clock between moves. */
+async function swipeToNext(page: Page, from: number, frame?: (ms: number) => Promise<void>): Promise<void> {
   const box = (await page.getByTestId(`home-page-${from}`).boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.8, y);
   await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.06), y);
+  for (let step = 1; step <= 10; step++) {
+    await frame?.(16);
+    await page.mouse.move(box.x + box.width * (0.8 - step * 0.06), y);
+  }
   await page.mouse.up();
+}
+
+/** Longer than the pages take to slide to a tapped tab. */
+const TAB_SETTLE_MS = 1000;
+
+/** Waits until the app has the copy of its `count`th save: its gallery save starts the moment the copy ends. */
+async function copyEnded(sim: TestSimulator, count: number): Promise<void> {
+  await expect.poll(async () => (await sim.events('gallerySave')).length).toBe(count);
+}
+
+/** The advert kinds the page asks for, in order, as it sends each request. */
+function askedAdverts(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/__device/ads/load') asked.push(request.postDataJSON().kind);
+  });
+  return asked;
+}
+
+/** The listings of the WhatsApp status folder the page asks for from now on. */
+function statusListings(page: Page): string[] {
+  const listed: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/__device/fs/list' && url.searchParams.get('path') === STATUS_FOLDER)
+      listed.push(url.pathname);
+  });
+  return listed;
 }
 
 const GREEN_BARS = { statusBarColor: '#FF008069', statusBarIconBrightness: 'light' };
@@ -288,12 +319,17 @@ test.describe('home foreground refresh', () => {
       const url = new URL(request.url());
       if (url.pathname === '/__device/fs/list') listed.push(url.searchParams.get('path') ?? '');
     });
+    await page.clock.install();
     await openHome(page, sim);
     listed.length = 0;
     await sim.app('background');
     await sim.app('foreground');
     await expect.poll(() => listed.filter((path) => path === STATUS_FOLDER).length).toBe(1);
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
+    // The back key comes down the same channel after the lifecycle: once its dialog shows, the page has
+    // taken every step of the return.
+    await sim.app('back');
+    await expect(page.locator(route('RatingDialog'))).toBeVisible();
     expect(listed.filter((path) => path === STATUS_FOLDER)).toHaveLength(1);
     expect(listed.filter((path) => path === DOWNLOAD_FOLDER)).toHaveLength(0);
   });
@@ -302,6 +338,8 @@ test.describe('home foreground refresh', () => {
 test.describe('home adverts', () => {
   test('a loaded banner sits centred above the pages; the exit advert follows it', async ({ page, sim }) => {
     await setAds(sim, { banner: 'load', mediumRectangle: 'load' });
+    const asked = askedAdverts(page);
+    await page.clock.install();
     await openHome(page, sim, { isRate: true });
     const banner = page.getByTestId('home-banner').getByTestId('test-ad');
     await expect(banner).toBeVisible();
@@ -318,10 +356,14 @@ test.describe('home adverts', () => {
     const card = (await page.getByText('آیا میخواهید خارج شوید؟').boundingBox())!;
     expect((await exitAd.boundingBox())!.y).toBeLessThan(card.y);
 
-    // Neither advert is asked for again, also not after a return to the foreground.
+    // Neither advert is asked for again, also not after a return to the foreground (seen by its rescan)
+    // and the exit advert's second.
+    const rescans = statusListings(page);
     await sim.app('background');
     await sim.app('foreground');
-    await page.waitForTimeout(1500);
+    await expect.poll(() => rescans.length).toBe(1);
+    await page.clock.runFor(1500);
+    expect(asked).toEqual(['banner', 'mediumRectangle']);
     for (const kind of ['banner', 'mediumRectangle']) {
       expect((await adEvents(sim, kind)).filter((e) => e.kind === 'adLoad')).toHaveLength(1);
     }
@@ -332,15 +374,31 @@ test.describe('home adverts', () => {
     sim,
   }) => {
     await setAds(sim, { banner: 'fail', mediumRectangle: 'load' });
+    const asked = askedAdverts(page);
+    // The banner's answer waits for the held clock, so the second is counted from a known moment.
+    let answerBanner = () => {};
+    const bannerHeld = new Promise<void>((done) => {
+      answerBanner = done;
+    });
+    await page.route('**/__device/ads/load', async (request) => {
+      if (request.request().postDataJSON().kind === 'banner') await bannerHeld;
+      await request.continue();
+    });
+    await page.clock.install();
     await openHome(page, sim);
-    await expect.poll(async () => (await adEvents(sim, 'mediumRectangle')).length, { timeout: 5000 }).toBe(1);
-    const [failed, released] = await adEvents(sim, 'banner');
-    expect(failed).toMatchObject({ kind: 'adFail' });
-    expect(released).toMatchObject({ kind: 'adRelease' });
-    const [exitAd] = await adEvents(sim, 'mediumRectangle');
-    // One second of waiting, then the server's fill delay of at least 300 ms.
-    expect(exitAd!.at - failed!.at).toBeGreaterThanOrEqual(1250);
-    expect(exitAd!.at - failed!.at).toBeLessThan(4000);
+    await holdClock(page);
+    answerBanner();
+    // Released in the same step that starts the second's wait.
+    await expect
+      .poll(async () => (await adEvents(sim, 'banner')).map((e) => e.kind))
+      .toEqual(['adFail', 'adRelease']);
+    await page.clock.runFor(999);
+    expect(asked).toEqual(['banner']);
+    await page.clock.runFor(1);
+    await expect.poll(() => asked).toEqual(['banner', 'mediumRectangle']);
+    await expect
+      .poll(async () => (await adEvents(sim, 'mediumRectangle')).map((e) => e.kind))
+      .toEqual(['adLoad']);
     await expect(page.getByTestId('home-banner')).toHaveCount(0);
     await expect(page.getByTestId('test-ad')).toHaveCount(0);
     expect(await pagesGap(page)).toBeCloseTo(0, 0);
@@ -364,24 +422,33 @@ test.describe('home adverts', () => {
 test.describe('new-saves badge', () => {
   const badge = (page: Page) => page.getByTestId('home-tab-2').getByTestId('new-downloads-badge');
 
-  test('a grid save shows "1" on the third tab; selecting that tab by tap or by swipe clears it', async ({
+  test('a grid save shows "1" on the third tab 3 s after its copy; selecting that tab by tap or by swipe clears it', async ({
     page,
     sim,
   }) => {
+    await page.clock.install();
     await openHome(page, sim);
+    await holdClock(page);
     await expect(badge(page)).toHaveCount(0);
 
     await saveFromGrid(page, 0);
-    await expect(badge(page)).toHaveText('1', { timeout: 8000 });
+    await copyEnded(sim, 1);
+    await page.clock.runFor(2999);
+    await expect(badge(page)).toHaveCount(0);
+    await page.clock.runFor(1);
+    await expect(badge(page)).toHaveText('1');
     await page.getByTestId('home-tab-2').click();
     await expect(badge(page)).toHaveCount(0);
 
     await page.getByTestId('home-tab-1').click();
+    await page.clock.runFor(TAB_SETTLE_MS);
     await expect(page.getByTestId('home-tab-1')).toHaveAttribute('aria-selected', 'true');
     await saveFromGrid(page, 1);
-    await expect(badge(page)).toHaveText('1', { timeout: 8000 });
-    await page.waitForTimeout(400);
-    await swipeToNext(page, 1);
+    await copyEnded(sim, 2);
+    await page.clock.runFor(3000);
+    await expect(badge(page)).toHaveText('1');
+    await swipeToNext(page, 1, (ms) => page.clock.runFor(ms));
+    await page.clock.runFor(TAB_SETTLE_MS);
     await expect(page.getByTestId('home-tab-2')).toHaveAttribute('aria-selected', 'true');
     await expect(badge(page)).toHaveCount(0);
   });
@@ -390,11 +457,19 @@ test.describe('new-saves badge', () => {
     page,
     sim,
   }) => {
+    await page.clock.install();
     await openHome(page, sim);
+    await holdClock(page);
     await saveFromGrid(page, 0);
+    await copyEnded(sim, 1);
     await page.getByTestId('home-tab-2').click();
-    await expect(badge(page)).toHaveText('1', { timeout: 8000 });
+    await page.clock.runFor(TAB_SETTLE_MS);
+    await expect(page.getByTestId('home-tab-2')).toHaveAttribute('aria-selected', 'true');
+    await expect(badge(page)).toHaveCount(0);
+    await page.clock.runFor(3000 - TAB_SETTLE_MS);
+    await expect(badge(page)).toHaveText('1');
     await page.getByTestId('home-tab-0').click();
+    await page.clock.runFor(TAB_SETTLE_MS);
     await expect(badge(page)).toHaveText('1');
     await page.getByTestId('home-tab-2').click();
     await expect(badge(page)).toHaveCount(0);

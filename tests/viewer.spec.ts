@@ -206,7 +206,6 @@ test.describe('viewer actions', () => {
     await expect(state).toHaveAttribute('data-state', 'idle');
   });
 
-
   const savedCopies = (sim: TestSimulator) =>
     readdirSync(sim.hostPath(DOWNLOAD_FOLDER)).filter((name) => name.endsWith('.jpg.jpg'));
 
@@ -232,7 +231,6 @@ test.describe('viewer actions', () => {
     await expect(message).toContainText('تصویر با موفقیت دانلود شد.');
     await expect(state).toHaveAttribute('data-state', 'saved');
   });
-
 
   test('the back key closes the viewer while the save message shows; the message stays', async ({
     page,
@@ -265,7 +263,6 @@ test.describe('viewer actions', () => {
     // Counted once: a retrying assertion would wait for a shown bar to leave.
     expect(await page.getByTestId('message-bar').count()).toBe(0);
   });
-
 
   test('confirming the delete closes the dialog and the viewer and removes the copy', async ({
     page,
