@@ -86,7 +86,7 @@ test.describe('start-up', () => {
     await expect(page.locator(VIDEO_TILE_PICTURES)).toHaveCount(4);
     await expect.poll(async () => (await sim.events('log')).length).toBeGreaterThan(0);
     const lines = (await sim.events('log')).map((e) => String(e.line));
-    expect(lines.filter((l) => l.length > 0)).toHaveLength(1);
+    expect(lines).toEqual([expect.stringMatching(/\S/)]);
   });
 
   test('a status folder that cannot be listed is skipped with one log line; the others are shown', async ({

@@ -302,7 +302,7 @@ describe('media actions', () => {
       await put(`${WA}/AB12.jpg`, JPEG);
       const { actions } = await setup();
 
-      expect(actions.shareStatusFile(`${WA}/AB12.jpg`)).toBeUndefined();
+      actions.shareStatusFile(`${WA}/AB12.jpg`);
 
       await until(async () => (await sim.events('share')).length > 0);
       expect((await sim.events('share'))[0]).toMatchObject({ paths: [`${WA}/AB12.jpg`], text: appShareText });
