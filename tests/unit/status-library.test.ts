@@ -275,10 +275,21 @@ describe('status library', () => {
       release = resolve;
     });
     let holding = true;
-    const { library } = setup({ gate: () => (holding ? held : Promise.resolve()) });
+    // The first rebuild's three thumbnails (three at once) all wait at the gate.
+    let atGate = 0;
+    let allAtGate!: () => void;
+    const firstHeld = new Promise<void>((resolve) => {
+      allAtGate = resolve;
+    });
+    const gate = () => {
+      if (!holding) return Promise.resolve();
+      if (++atGate === 3) allAtGate();
+      return held;
+    };
+    const { library } = setup({ gate });
 
     const first = library.refreshStatuses();
-    await new Promise((r) => setTimeout(r, 200));
+    await firstHeld;
     await put(`${WA}/v4.mp4`, MP4);
     holding = false;
     const second = library.refreshStatuses();
