@@ -1,6 +1,6 @@
 // The control API, same origin: the HttpOnly cookie set by the start URL carries the token.
 import { createSimClient } from '../../src/platform/sim/client';
-import type { DeviceState, SimEvent } from '../protocol';
+import type { DeviceFile, DeviceState, SimEvent } from '../protocol';
 
 export class ControlError extends Error {}
 
@@ -14,7 +14,8 @@ function call<T>(method: string, path: string, body?: unknown): Promise<T> {
 
 export type AppAction = 'back' | 'background' | 'foreground' | 'restart';
 
-export type DevicePatch = { [K in keyof DeviceState]?: DeviceState[K] };
+/** A patch names what changes, nested fields too; the server merges it. */
+export type DevicePatch = DeviceFile;
 
 export const control = {
   app: (action: AppAction) => call<{ foreground: boolean }>('POST', '/__sim/app', { action }),
