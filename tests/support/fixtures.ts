@@ -17,7 +17,15 @@ export async function openApp(page: Page, sim: TestSimulator): Promise<void> {
  * `page.clock.runFor`. The margin covers the round trip, since the clock cannot go back.
  */
 export async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+      return;
+    } catch (error) {
+      // On a busy machine the round trip can outlast the margin; the clock then refuses to go back.
+      if (attempt === 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
 }
 
 export const test = base.extend<{ sim: TestSimulator }>({
