@@ -5,6 +5,10 @@ const config: CapacitorConfig = {
   appId: 'ir.velmora.app',
   appName: 'Velmora',
   webDir: 'dist',
+  plugins: {
+    // The first screen releases the splash once it is drawn.
+    SplashScreen: { launchAutoHide: false },
+  },
 };
 
 export default config;
