@@ -91,7 +91,7 @@ export function HomeScreen({ appOpenAdManager, handle }: HomeScreenProps) {
     handle.handleBackKey = async () => {
       if (wasAskedToRate(platform.keyValue)) {
         // The dialog's rectangle takes the SDK's one banner view.
-        banner.release();
+        banner.lend();
         void navigator.showDialog(exitDialog(<ExitAdBox ads={platform.ads} unitId={bannerAdUnitId} />));
       } else {
         void navigator.showDialog(ratingDialog(PRODUCT_NAME));

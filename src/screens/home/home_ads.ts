@@ -7,14 +7,16 @@ export interface HomeBanner {
   /** Loads the banner over `slot` unless this screen already has one (loaded, loading or failed). */
   load(slot: HTMLElement): void;
   setVisible(visible: boolean): void;
-  /** Lets the banner go, so the next `load` asks for a new one. */
+  /** Gives the SDK's one view up for another advert; the box stays until the next banner's outcome. */
+  lend(): void;
+  /** Lets the banner go, box and all. */
   release(): void;
 }
 
 /**
  * The home banner. The SDK's banner view is a native view above the page, so it hides while
  * anything else is on top; and as the SDK keeps one such view, the exit dialog's rectangle takes
- * it, after which home loads a new banner once it is on top again.
+ * it, after which home loads a new banner into the same box once it is on top again.
  */
 export function homeBanner(
   ads: AdvertisingPort,
@@ -22,6 +24,10 @@ export function homeBanner(
   onBanner: (ad: BannerAd | undefined) => void,
 ): HomeBanner {
   let current: BannerAd | undefined;
+  const lend = () => {
+    current?.dispose();
+    current = undefined;
+  };
   return {
     load(slot) {
       if (current) return;
@@ -29,7 +35,10 @@ export function homeBanner(
         onAdLoaded: (loaded) => {
           if (loaded === current) onBanner(loaded);
         },
-        onAdFailedToLoad: (failed) => failed.dispose(),
+        onAdFailedToLoad: (failed) => {
+          failed.dispose();
+          if (failed === current) onBanner(undefined);
+        },
       });
       current = ad;
       ad.load(slot);
@@ -37,9 +46,9 @@ export function homeBanner(
     setVisible(visible) {
       current?.setVisible(visible);
     },
+    lend,
     release() {
-      current?.dispose();
-      current = undefined;
+      lend();
       onBanner(undefined);
     },
   };
