@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
-import { ensureDevice } from './demo';
+import { DeviceFolderRefused, ensureDevice } from './demo';
+import { StateError } from './device/state';
 import { startSimulator } from './server';
 
 const USAGE =
@@ -46,6 +47,8 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(`Velmora simulator: ${(error as Error)?.message ?? error}`);
-  console.error(USAGE);
+  if (error instanceof StateError)
+    console.error('Mend device.json, or start with --fresh to make the demo device again.');
+  else if (!(error instanceof DeviceFolderRefused)) console.error(USAGE);
   process.exit(1);
 });

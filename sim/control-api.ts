@@ -1,5 +1,6 @@
 import type { Routes, SimContext } from './context';
-import { mergeDevice } from './device/state';
+import { takeDiskBaseline } from './device/disk';
+import { advanceClock, mergeDevice } from './device/state';
 import { HttpError, readJson, sendJson } from './http';
 import type { LifecycleState } from './protocol';
 
@@ -48,6 +49,9 @@ export const controlRoutes: Routes = {
     const patch = await readJson(req);
     const before = ctx.device.clockOffsetMs;
     ctx.device = mergeDevice(ctx.device, patch);
+    // A free figure that is set holds from now on.
+    const disk = patch.disk as Record<string, unknown> | undefined;
+    if (disk && typeof disk === 'object' && 'freeMb' in disk) await takeDiskBaseline(ctx);
     await ctx.saveDevice();
     ctx.commands.push({ type: 'device', device: ctx.device });
     if (ctx.device.clockOffsetMs !== before) pushClock(ctx);
@@ -56,10 +60,7 @@ export const controlRoutes: Routes = {
   },
   'POST /__sim/clock': async (req, res, _url, ctx) => {
     const { advanceMs } = await readJson(req);
-    if (typeof advanceMs !== 'number' || !Number.isFinite(advanceMs) || advanceMs < 0) {
-      throw new HttpError(400, 'advanceMs must be a non-negative number');
-    }
-    ctx.device = { ...ctx.device, clockOffsetMs: ctx.device.clockOffsetMs + advanceMs };
+    ctx.device = advanceClock(ctx.device, advanceMs);
     await ctx.saveDevice();
     pushClock(ctx);
     ctx.log.record('clock', { advanceMs, offsetMs: ctx.device.clockOffsetMs });

@@ -1,5 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Handler, Routes, SimContext } from './context';
+import { requireStorageAccess } from './device/access';
+import { diskFigures, refuseDeleteWhenSwitched } from './device/disk';
 import {
   copyInto,
   copyPath,
@@ -22,13 +24,18 @@ const KV_FOLDER = `${APP_ROOT}/files`;
 const KV_FILE = `${KV_FOLDER}/kv.json`;
 const PLATFORM_EVENT_KINDS = new Set(['log', 'systemBars', 'splash', 'exit']);
 
-const queryPath = (url: URL, ctx: SimContext) =>
-  resolveDevicePath(ctx.deviceDir, url.searchParams.get('path'));
-const bodyPath = (body: Record<string, unknown>, key: string, ctx: SimContext) =>
-  resolveDevicePath(ctx.deviceDir, body[key]);
+/** A path the app names: confined to the device, then held to the storage permission. */
+async function appPath(ctx: SimContext, devicePath: unknown) {
+  const p = await resolveDevicePath(ctx.deviceDir, devicePath);
+  requireStorageAccess(ctx.device, p.device);
+  return p;
+}
+
+const queryPath = (url: URL, ctx: SimContext) => appPath(ctx, url.searchParams.get('path'));
+const bodyPath = (body: Record<string, unknown>, key: string, ctx: SimContext) => appPath(ctx, body[key]);
 
 async function requireExisting(ctx: SimContext, devicePath: unknown) {
-  const p = await resolveDevicePath(ctx.deviceDir, devicePath);
+  const p = await appPath(ctx, devicePath);
   if (!(await statPath(p)).isFile) throw new FsError(404, `file not found: ${p.device}`);
   return p;
 }
@@ -76,7 +83,9 @@ export const deviceRoutes: Routes = {
     ok(res);
   },
   'POST /__device/fs/delete': async (req, res, _url, ctx) => {
-    await deletePath(await bodyPath(await readJson(req), 'path', ctx));
+    const path = await bodyPath(await readJson(req), 'path', ctx);
+    refuseDeleteWhenSwitched(ctx, path.device);
+    await deletePath(path);
     ok(res);
   },
   'POST /__device/fs/mkdirs': async (req, res, _url, ctx) => {
@@ -91,7 +100,9 @@ export const deviceRoutes: Routes = {
     const { sdkInt, release, brand, model, display } = device;
     ok(res, { sdkInt, release, brand, model, display });
   },
-  'GET /__device/device': async (_req, res, _url, { device }) => ok(res, device),
+  // As the phone reports it: the free figure follows what was written and deleted since it was set.
+  'GET /__device/device': async (_req, res, _url, ctx) =>
+    ok(res, { ...ctx.device, disk: await diskFigures(ctx) }),
   'GET /__device/permission': async (_req, res, _url, { device }) =>
     ok(res, { status: device.storagePermission }),
   'POST /__device/permission/request': async (_req, res, _url, ctx) => {
@@ -121,6 +132,7 @@ export const deviceRoutes: Routes = {
     if (/[/\\\0]/.test(album) || album === '.' || album === '..')
       throw new HttpError(400, 'album is not a name');
     const from = await requireExisting(ctx, body.path);
+    // The gallery writes its album itself, as the media store does for the app.
     const folder = `${SHARED_ROOT}/${kind === 'image' ? 'Pictures' : 'Movies'}/${album}`;
     const to = await copyInto(ctx.deviceDir, from, folder);
     ctx.log.record('gallerySave', { path: from.device, mediaKind: kind, album, to });

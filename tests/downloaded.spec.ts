@@ -1,4 +1,4 @@
-import { copyFile } from 'node:fs/promises';
+import { copyFile, readdir } from 'node:fs/promises';
 import type { Locator } from '@playwright/test';
 import { DOWNLOAD_FOLDER, expect, STATUS_FOLDER, test } from './support/fixtures';
 import { openHome, route } from './support/home';
@@ -6,14 +6,12 @@ import type { TestSimulator } from './support/simulator';
 
 /** Puts saved copies into the app's folder before start-up, as earlier saves would have. */
 async function saveCopies(sim: TestSimulator, names: string[]) {
-  const sources = await sim.control<{ entries: { path: string; name: string }[] }>(
-    'GET',
-    `/__device/fs/list?path=${encodeURIComponent(STATUS_FOLDER)}`,
-  );
-  const pick = (ext: string) => sources.entries.find((e) => e.name.endsWith(ext))!.path;
+  // Through the host folder: the app has no storage access yet, so the device API would refuse.
+  const sources = await readdir(sim.hostPath(STATUS_FOLDER));
+  const pick = (ext: string) => sources.find((name) => name.endsWith(ext))!;
   for (const name of names) {
     const target = sim.hostPath(`${DOWNLOAD_FOLDER}/${name}`);
-    await copyFile(sim.hostPath(pick(name.endsWith('.mp4') ? '.mp4' : '.jpg')), target);
+    await copyFile(sim.hostPath(`${STATUS_FOLDER}/${pick(name.endsWith('.mp4') ? '.mp4' : '.jpg')}`), target);
   }
 }
 

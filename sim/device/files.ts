@@ -18,7 +18,7 @@ export class FsError extends Error {
 }
 
 // Temporary names of writes in progress; never listed.
-const TEMP_PREFIX = '.velmora-tmp-';
+export const TEMP_PREFIX = '.velmora-tmp-';
 
 /** A temporary name beside a target, for writes that must land whole. */
 export function tempNameFor(hostPath: string): string {

@@ -1,6 +1,6 @@
 import { readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type DeviceState, PERMISSION_STATUSES } from '../protocol';
+import { BOT_MODES, type DeviceState, PERMISSION_STATUSES } from '../protocol';
 import { tempNameFor } from './files';
 
 /** device.json content that cannot be used; answered 400. */
@@ -18,11 +18,14 @@ export function defaultDevice(): DeviceState {
     display: { width: 1080, height: 2400 },
     storagePermission: 'denied',
     storageRequestAnswer: 'granted',
-    installedApps: ['com.whatsapp'],
+    // Myket installed the app, so its comment page opens.
+    installedApps: ['com.whatsapp', 'ir.mservices.market'],
     installer: 'ir.mservices.market',
     disk: { freeMb: 41230, totalMb: 118000 },
+    failDeletes: false,
     clockOffsetMs: 0,
     ads: { banner: 'load', mediumRectangle: 'load', appOpen: 'load' },
+    bot: 'answer',
   };
 }
 
@@ -31,17 +34,25 @@ export function deviceFile(deviceDir: string): string {
 }
 
 type Json = unknown;
-type Check = (value: Json, at: string) => void;
+type Check = ((value: Json, at: string) => void) & { optional?: true };
 
 const fail = (at: string, what: string): never => {
   throw new StateError(`${at}: ${what}`);
 };
-const int: Check = (v, at) => {
-  if (!Number.isInteger(v)) fail(at, 'must be an integer');
-};
-const finite: Check = (v, at) => {
-  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) fail(at, 'must be a non-negative number');
-};
+/** An integer in [min, max]. */
+const intIn =
+  (min: number, max: number): Check =>
+  (v, at) => {
+    if (!Number.isInteger(v) || (v as number) < min || (v as number) > max)
+      fail(at, `must be an integer from ${min} to ${max}`);
+  };
+/** A finite number in [min, max]. */
+const numberIn =
+  (min: number, max: number): Check =>
+  (v, at) => {
+    if (typeof v !== 'number' || !Number.isFinite(v) || v < min || v > max)
+      fail(at, `must be a number from ${min} to ${max}`);
+  };
 const text: Check = (v, at) => {
   if (typeof v !== 'string') fail(at, 'must be a string');
 };
@@ -57,19 +68,39 @@ const record =
     const obj = v as Record<string, Json>;
     for (const key of Object.keys(obj)) if (!(key in shape)) fail(`${at}.${key}`, 'is not a device field');
     for (const [key, check] of Object.entries(shape)) {
-      if (!(key in obj)) fail(`${at}.${key}`, 'is missing');
+      if (!(key in obj)) {
+        if (check.optional) continue;
+        fail(`${at}.${key}`, 'is missing');
+      }
       check(obj[key], `${at}.${key}`);
     }
   };
+/** A field that older device.json files may lack. */
+const optional = (check: Check): Check =>
+  Object.assign((v: Json, at: string) => check(v, at), { optional: true as const });
+const truth: Check = (v, at) => {
+  if (typeof v !== 'boolean') fail(at, 'must be true or false');
+};
 const permission = oneOf(PERMISSION_STATUSES);
 const adOutcome = oneOf(['load', 'fail']);
 
+// Ranges that keep every figure usable by the app and writable as JSON.
+const SDK_RANGE = [1, 100] as const;
+const DISPLAY_SIDE_RANGE = [1, 20_000] as const;
+/** A petabyte, in megabytes. */
+const DISK_MAX_MB = 1_000_000_000;
+/** 100 years either way of the host clock. */
+const CLOCK_OFFSET_MAX_MS = 100 * 365.25 * 24 * 3_600_000;
+
+const displaySide = intIn(...DISPLAY_SIDE_RANGE);
+const diskMb = numberIn(0, DISK_MAX_MB);
+
 const checkDevice = record({
-  sdkInt: int,
+  sdkInt: intIn(...SDK_RANGE),
   release: text,
   brand: text,
   model: text,
-  display: record({ width: int, height: int }),
+  display: record({ width: displaySide, height: displaySide }),
   storagePermission: permission,
   storageRequestAnswer: permission,
   installedApps: (v, at) => {
@@ -81,11 +112,15 @@ const checkDevice = record({
   installer: (v, at) => {
     if (v !== null) text(v, at);
   },
-  disk: record({ freeMb: finite, totalMb: finite }),
-  clockOffsetMs: (v, at) => {
-    if (typeof v !== 'number' || !Number.isFinite(v)) fail(at, 'must be a number');
+  disk: (v, at) => {
+    record({ freeMb: diskMb, totalMb: diskMb })(v, at);
+    const { freeMb, totalMb } = v as DeviceState['disk'];
+    if (freeMb > totalMb) fail(`${at}.freeMb`, 'must not be more than totalMb');
   },
+  failDeletes: optional(truth),
+  clockOffsetMs: numberIn(-CLOCK_OFFSET_MAX_MS, CLOCK_OFFSET_MAX_MS),
   ads: record({ banner: adOutcome, mediumRectangle: adOutcome, appOpen: adOutcome }),
+  bot: oneOf(BOT_MODES),
 });
 
 export function validateDevice(value: unknown): DeviceState {
@@ -101,8 +136,22 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 function deepMerge(base: unknown, patch: unknown): unknown {
   if (!isPlainObject(base) || !isPlainObject(patch)) return structuredClone(patch);
   const out: Record<string, unknown> = { ...base };
-  for (const [key, value] of Object.entries(patch)) out[key] = deepMerge(base[key], value);
+  for (const [key, value] of Object.entries(patch)) {
+    // JSON.parse keeps "__proto__" as a key; assigning it would swap the prototype instead.
+    if (key === '__proto__') throw new StateError('device.__proto__: is not a device field');
+    out[key] = deepMerge(base[key], value);
+  }
   return out;
+}
+
+/** The device after a clock advance; refuses an advance that leaves the offset out of range. */
+export function advanceClock(current: DeviceState, advanceMs: unknown): DeviceState {
+  if (typeof advanceMs !== 'number' || !Number.isFinite(advanceMs) || advanceMs < 0)
+    throw new StateError('advanceMs must be a non-negative number');
+  const clockOffsetMs = current.clockOffsetMs + advanceMs;
+  if (!(clockOffsetMs <= CLOCK_OFFSET_MAX_MS))
+    throw new StateError(`advanceMs ${advanceMs} would set the device clock more than 100 years ahead`);
+  return validateDevice({ ...current, clockOffsetMs });
 }
 
 /** The device after a PATCH; refuses a patch that leaves the device invalid. */
@@ -119,6 +168,9 @@ export async function loadDevice(deviceDir: string): Promise<DeviceState> {
   } catch (error) {
     throw new StateError(`cannot read ${file}: ${(error as Error).message}`);
   }
+  // Device folders made before the bot switch existed answer as a working service.
+  if (typeof parsed === 'object' && parsed !== null && !('bot' in parsed))
+    (parsed as { bot: string }).bot = 'answer';
   try {
     return validateDevice(parsed);
   } catch (error) {

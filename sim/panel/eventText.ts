@@ -70,6 +70,9 @@ export function eventGroup(kind: string): 'out' | 'control' | 'platform' {
       'adLoad',
       'adFail',
       'adRelease',
+      'intent',
+      'botMessage',
+      'botUnreachable',
     ].includes(kind)
   )
     return 'out';

@@ -2,6 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DeviceCommand, DeviceState, SimEvent } from '../../sim/protocol';
+import { startSimulator } from '../../sim/server';
 import { openStream, readStream, startTestSim, type TestSim } from './sim-harness';
 
 describe('control API and the app channel', () => {
@@ -88,11 +89,51 @@ describe('control API and the app channel', () => {
     { sdkInt: 'thirty' },
     { display: { width: 1.5 } },
     { unknownField: 1 },
+    { sdkInt: 0 },
+    { sdkInt: 101 },
+    { sdkInt: 1e308 },
+    { display: { width: 0 } },
+    { display: { height: 20_001 } },
+    { display: { width: -1080 } },
+    { disk: { freeMb: -1 } },
+    { disk: { freeMb: 118_001 } },
+    { disk: { totalMb: 40_000 } },
+    { disk: { freeMb: 1e308, totalMb: 1e308 } },
+    { clockOffsetMs: 1e308 },
+    { clockOffsetMs: -1e308 },
+    { clockOffsetMs: 101 * 365.25 * 86_400_000 },
+    { clockOffsetMs: null },
+    { disk: null },
+    JSON.parse('{"__proto__": {"sdkInt": 0}}'),
   ])('PATCH refuses %j with 400 and changes nothing', async (patch) => {
     const before = await onDisk();
-    expect((await t.send('PATCH', '/__sim/device', patch)).status).toBe(400);
+    const res = await t.send('PATCH', '/__sim/device', patch);
+    expect(res.status).toBe(400);
+    expect((await res.json()).error).toMatch(/^device/);
     expect(await onDisk()).toEqual(before);
     expect(await (await t.api('/__sim/device')).json()).toEqual(before);
+    expect(await events()).toEqual([]);
+  });
+
+  it.each([
+    ['{"sdkInt":1e400}'],
+    ['{"disk":{"freeMb":1e400,"totalMb":1e400}}'],
+    ['{"clockOffsetMs":-1e400}'],
+  ])('PATCH refuses %s, a number JSON reads as infinite', async (body) => {
+    const before = await onDisk();
+    const res = await t.api('/__sim/device', { method: 'PATCH', body });
+    expect(res.status).toBe(400);
+    expect(await onDisk()).toEqual(before);
+  });
+
+  it.each([
+    ['the lowest figures', { sdkInt: 1, display: { width: 1, height: 1 }, disk: { freeMb: 0, totalMb: 0 } }],
+    ['the highest', { sdkInt: 100, display: { width: 20_000, height: 20_000 }, clockOffsetMs: 3.15576e12 }],
+    ['a clock 100 years back, a full disk', { clockOffsetMs: -3.15576e12, disk: { freeMb: 5, totalMb: 5 } }],
+  ])('PATCH takes %s', async (_name, patch) => {
+    const res = await t.send('PATCH', '/__sim/device', patch);
+    expect(res.status).toBe(200);
+    expect(await onDisk()).toMatchObject(patch);
   });
 
   it.each([
@@ -125,7 +166,54 @@ describe('control API and the app channel', () => {
     expect(clockEvent!.at - Date.now()).toBeGreaterThan(86_000_000);
   });
 
+  describe('no request can leave a device folder that fails to start', () => {
+    const restart = async () => {
+      await t.sim.close();
+      const again = await startSimulator({ deviceDir: t.deviceDir, port: 0, distDir: t.base });
+      await again.close();
+    };
+
+    const advance = (advanceMs: number) => ['POST', '/__sim/clock', { advanceMs }] as const;
+    const patch = (body: Partial<DeviceState>) => ['PATCH', '/__sim/device', body] as const;
+
+    it.each([
+      ['two advances of 1e308 ms', [advance(1e308), advance(1e308)], [400, 400]],
+      ['a huge offset, then an advance', [patch({ clockOffsetMs: 1e308 }), advance(1)], [400, 200]],
+      [
+        'an offset near the limit, then an advance past it',
+        [patch({ clockOffsetMs: 3e12 }), advance(2e11)],
+        [200, 400],
+      ],
+    ])('%s: each refused step changes nothing, and the folder starts again', async (_n, steps, statuses) => {
+      for (const [i, [method, path, body]] of steps.entries()) {
+        const before = await onDisk();
+        const seen = (await events()).length;
+        const res = await t.send(method, path, body);
+        expect(res.status).toBe(statuses[i]);
+        if (res.status !== 400) continue;
+        expect((await res.json()).error).toMatch(/clockOffsetMs|advanceMs/);
+        expect(await onDisk()).toEqual(before);
+        expect(await (await t.api('/__device/clock')).json()).toEqual({ offsetMs: before.clockOffsetMs });
+        expect(await events()).toHaveLength(seen);
+      }
+      await restart();
+    });
+
+    it('a device.json broken on disk fails the start with the file and the figure named', async () => {
+      await t.sim.close();
+      const file = join(t.deviceDir, 'device.json');
+      const start = () => startSimulator({ deviceDir: t.deviceDir, port: 0, distDir: t.base });
+      await writeFile(file, JSON.stringify({ ...(await onDisk()), clockOffsetMs: null }));
+      await expect(start()).rejects.toThrow(`${file}: device.clockOffsetMs: must be a number`);
+      await writeFile(file, '{"sdkInt": 33,');
+      await expect(start()).rejects.toThrow(`cannot read ${file}`);
+    });
+  });
+
   it('records platform events, shares and gallery saves', async () => {
+    // Sharing a file of shared storage needs the storage permission.
+    await t.close();
+    t = await startTestSim({ device: { storagePermission: 'granted' } });
     const shared = '/storage/emulated/0/s.jpg';
     await writeFile(join(t.deviceDir, shared), 'img');
     expect((await t.send('POST', '/__device/event', { kind: 'log', message: 'hi', seq: 99 })).status).toBe(

@@ -17,7 +17,8 @@ describe('device files', () => {
     t.api(`/__device/fs/write${q(path)}`, { method: 'PUT', body: body as BodyInit });
 
   beforeAll(async () => {
-    t = await startTestSim();
+    // Shared storage is open, so every answer below is about the files and paths themselves.
+    t = await startTestSim({ device: { storagePermission: 'granted' } });
   });
   afterAll(() => t.close());
 

@@ -3,7 +3,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureDevice } from '../../sim/demo';
-import type { DeviceCommand, SimEvent } from '../../sim/protocol';
+import { defaultDevice, saveDevice } from '../../sim/device/state';
+import type { DeviceCommand, DeviceState, SimEvent } from '../../sim/protocol';
 import { type RunningSimulator, startSimulator } from '../../sim/server';
 
 export interface TestSim {
@@ -19,11 +20,12 @@ export interface TestSim {
 }
 
 /** The real server on a free port, over a fresh device folder with no demo media. */
-export async function startTestSim(): Promise<TestSim> {
+export async function startTestSim(options: { device?: Partial<DeviceState> } = {}): Promise<TestSim> {
   const base = await mkdtemp(join(tmpdir(), 'velmora-sim-'));
   const deviceDir = join(base, 'device');
   await mkdir(join(base, 'no-media'));
   await ensureDevice(deviceDir, { mediaDir: join(base, 'no-media') });
+  if (options.device) await saveDevice(deviceDir, { ...defaultDevice(), ...options.device });
   const sim = await startSimulator({ deviceDir, port: 0, distDir: join(base, 'dist') });
   const api = (path: string, init: RequestInit = {}) =>
     fetch(`${sim.url}${path}`, {

@@ -59,7 +59,8 @@ describe('device path confinement', () => {
   });
 
   beforeAll(async () => {
-    t = await startTestSim();
+    // Shared storage is open, so every answer below is about the files and paths themselves.
+    t = await startTestSim({ device: { storagePermission: 'granted' } });
     outside = join(t.base, 'outside');
     await mkdir(outside);
     await writeFile(join(outside, 'sentinel.txt'), 'sentinel');

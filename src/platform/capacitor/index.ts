@@ -4,10 +4,14 @@ import { pageThumbnails } from '../web/thumbnail';
 import { capacitorAds } from './ads';
 import { capacitorLauncher, capacitorShare, capacitorWhatsAppShare } from './apps';
 import { capacitorDeviceInfo } from './device';
+import { capacitorDisk } from './disk';
 import { capacitorFiles } from './files';
 import { capacitorGallery } from './gallery';
+import { capacitorHttp } from './http';
+import { capacitorIntents } from './intents';
 import { capacitorKeyValue } from './key_value';
 import { capacitorLifecycle, capacitorProcess } from './lifecycle';
+import { capacitorPackageInfo } from './package_info';
 import { capacitorPaths } from './paths';
 import { capacitorPermission } from './permission';
 import { capacitorSplash, consoleLog, systemClock } from './system';
@@ -31,6 +35,8 @@ export function createCapacitorPlatform(): Platform {
     lifecycle: capacitorLifecycle(),
     process: capacitorProcess(),
     device: capacitorDeviceInfo(),
+    packageInfo: capacitorPackageInfo(),
+    disk: capacitorDisk(),
     gallery: capacitorGallery(),
     thumbnails: pageThumbnails(files),
     share: capacitorShare(paths),
@@ -42,5 +48,7 @@ export function createCapacitorPlatform(): Platform {
     clock: systemClock,
     log: consoleLog,
     ads: capacitorAds(sdkInt),
+    intents: capacitorIntents(),
+    http: capacitorHttp(),
   };
 }
