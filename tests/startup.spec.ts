@@ -43,8 +43,10 @@ test.describe('start-up', () => {
     await openApp(page, sim);
     await expect(page.locator('[data-route="PermissionScreen"]')).toBeVisible();
     await expect(page.getByText('مجوز دسترسی به مدیا')).toBeVisible();
-    // Finding the cache folder (getUri) reads no folder.
-    const fileCalls = calls.filter((c) => c.pluginId === 'Filesystem' && c.methodName !== 'getUri');
+    // The path service names the cache folder (getUri) and checks it is one (stat): no folder is read.
+    const pathService = (c: (typeof calls)[number]) =>
+      c.methodName === 'getUri' || (c.methodName === 'stat' && c.options.path === DOWNLOAD_FOLDER);
+    const fileCalls = calls.filter((c) => c.pluginId === 'Filesystem' && !pathService(c));
     expect([...fileRequests, ...fileCalls]).toEqual([]);
   });
 
