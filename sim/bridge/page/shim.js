@@ -16,11 +16,14 @@
     });
   const quiet = { error: console.error.bind(console), warn: console.warn.bind(console) };
 
-  // Messages leave in the order they were posted: one request at a time, the rest batched.
+  // Messages leave in the order they were posted: one request at a time, and what one task posts
+  // travels together.
   let open = false;
   let sending = false;
+  let scheduled = false;
   const queue = [];
   const flush = () => {
+    scheduled = false;
     if (!open || sending || queue.length === 0) return;
     sending = true;
     const messages = queue.splice(0);
@@ -34,7 +37,9 @@
   const bridge = {
     postMessage(json) {
       queue.push(String(json));
-      flush();
+      if (scheduled) return;
+      scheduled = true;
+      queueMicrotask(flush);
     },
   };
   win.androidBridge = bridge;
