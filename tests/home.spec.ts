@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { SimEvent } from '../sim/protocol';
-import { watchPluginCalls } from './support/bridge';
+import { calledPath, watchPluginCalls } from './support/bridge';
 import { DOWNLOAD_FOLDER, expect, holdClock, STATUS_FOLDER, test } from './support/fixtures';
 import {
   closeTopDialogByBack,
@@ -290,7 +290,7 @@ test.describe('home foreground refresh', () => {
       calls
         .slice(since)
         .filter((c) => c.pluginId === 'Filesystem' && c.methodName === 'readdir')
-        .map((c) => c.options.path);
+        .map(calledPath);
     await openHome(page, sim);
     since = calls.length;
     await sim.app('background');

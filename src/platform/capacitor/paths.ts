@@ -13,8 +13,8 @@ export function capacitorPaths(): PathsPort {
       const { uri } = await Filesystem.getUri({ path: '', directory: Directory.Cache });
       const path = uri ? pathOfFileUri(uri) : '';
       if (!path.startsWith('/')) throw new Error('Unable to get temporary directory');
-      const info = await Filesystem.stat({ path }).catch(() => undefined);
-      if (!info) await Filesystem.mkdir({ path, recursive: true });
+      const info = await Filesystem.stat({ path: '', directory: Directory.Cache }).catch(() => undefined);
+      if (!info) await Filesystem.mkdir({ path: '', directory: Directory.Cache, recursive: true });
       else if (info.type !== 'directory') throw new Error('Unable to get temporary directory');
       return path;
     },
