@@ -70,6 +70,13 @@ export function eventGroup(kind: string): 'out' | 'control' | 'platform' {
       'adLoad',
       'adFail',
       'adRelease',
+      'adHide',
+      'adShow',
+      'appOpenAd',
+      'settingsPage',
+      'shareSheet',
+      'notificationSchedule',
+      'notificationCancel',
     ].includes(kind)
   )
     return 'out';
