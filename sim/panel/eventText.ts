@@ -73,6 +73,13 @@ export function eventGroup(kind: string): 'out' | 'control' | 'platform' {
       'intent',
       'botMessage',
       'botUnreachable',
+      'adHide',
+      'adShow',
+      'appOpenAd',
+      'settingsPage',
+      'shareSheet',
+      'notificationSchedule',
+      'notificationCancel',
     ].includes(kind)
   )
     return 'out';
