@@ -2,6 +2,7 @@ import { leaveForeground, pressBack, returnToForeground } from './bridge/plugins
 import { answerShareSheet } from './bridge/plugins/share';
 import { barsEvent } from './bridge/system-bars';
 import type { Routes, SimContext } from './context';
+import { takeDiskBaseline } from './device/disk';
 import { advanceClock, mergeDevice } from './device/state';
 import { HttpError, readJson, sendJson } from './http';
 import type { LifecycleState } from './protocol';
@@ -74,6 +75,9 @@ export const controlRoutes: Routes = {
     const patch = await readJson(req);
     const before = ctx.device.clockOffsetMs;
     ctx.device = mergeDevice(ctx.device, patch);
+    // A free figure that is set holds from now on.
+    const disk = patch.disk as Record<string, unknown> | undefined;
+    if (disk && typeof disk === 'object' && 'freeMb' in disk) await takeDiskBaseline(ctx);
     await ctx.saveDevice();
     ctx.commands.push({ type: 'device', device: ctx.device });
     if (ctx.device.clockOffsetMs !== before) pushClock(ctx);

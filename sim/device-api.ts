@@ -1,5 +1,6 @@
 import type { Handler, Routes, SimContext } from './context';
 import { requireStorageAccess } from './device/access';
+import { diskFigures, refuseDeleteWhenSwitched } from './device/disk';
 import {
   copyInto,
   copyPath,
@@ -66,7 +67,9 @@ export const deviceRoutes: Routes = {
     ok(res);
   },
   'POST /__device/fs/delete': async (req, res, _url, ctx) => {
-    await deletePath(await bodyPath(await readJson(req), 'path', ctx));
+    const path = await bodyPath(await readJson(req), 'path', ctx);
+    refuseDeleteWhenSwitched(ctx, path.device);
+    await deletePath(path);
     ok(res);
   },
   'POST /__device/fs/mkdirs': async (req, res, _url, ctx) => {
@@ -81,7 +84,9 @@ export const deviceRoutes: Routes = {
     const { sdkInt, release, brand, model, display } = device;
     ok(res, { sdkInt, release, brand, model, display });
   },
-  'GET /__device/device': async (_req, res, _url, { device }) => ok(res, device),
+  // As the phone reports it: the free figure follows what was written and deleted since it was set.
+  'GET /__device/device': async (_req, res, _url, ctx) =>
+    ok(res, { ...ctx.device, disk: await diskFigures(ctx) }),
   'GET /__device/permission': async (_req, res, _url, { device }) =>
     ok(res, { status: device.storagePermission }),
   'POST /__device/permission/request': async (_req, res, _url, ctx) => {

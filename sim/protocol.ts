@@ -43,12 +43,16 @@ export interface DeviceState {
   installedApps: string[];
   /** Package name of the store that installed the app, or null. */
   installer: string | null;
-  /** Megabytes. */
+  /** Megabytes; freeMb is the free space when it was set, and follows the device's storage from then on. */
   disk: { freeMb: number; totalMb: number };
+  /** Every delete the app asks for fails (absent: off). */
+  failDeletes?: boolean;
   /** Device clock = host clock + this offset. */
   clockOffsetMs: number;
   /** Outcome of each advert kind's load. */
   ads: { banner: AdOutcome; mediumRectangle: AdOutcome; appOpen: AdOutcome };
+  /** How the local bot service meets the app's feedback post. */
+  bot: BotMode;
 }
 
 export interface FsEntry {
@@ -96,3 +100,12 @@ export const TOKEN_COOKIE = 'velmora_token';
 
 /** Package name of the app on the device. */
 export const APP_PACKAGE = 'ir.velmora.app';
+
+/** What the simulated bot service answers: a reply, a broken connection, or nothing at all. */
+export const BOT_MODES = ['answer', 'fail', 'hang'] as const;
+export type BotMode = (typeof BOT_MODES)[number];
+
+/** The phone's own loopback names; on the simulator a request to them reaches the simulator. */
+export function isPhoneLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+}

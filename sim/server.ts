@@ -4,16 +4,20 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { adsRoutes } from './ads-api';
 import { callerProblem, hostProblem, makeToken, tokenCookie, tokensEqual } from './auth';
+import { answerBot, BOT_PREFIX } from './bot-api';
 import { FILE_PREFIX, serveCapacitorFile } from './bridge/file-server';
 import { injectPrelude } from './bridge/inject';
 import { bridgeRoutes } from './bridge/routes';
 import { makeContext, type Routes, type SimContext } from './context';
 import { controlRoutes } from './control-api';
+import { takeDiskBaseline } from './device/disk';
 import { deviceRoots } from './device/paths';
 import { loadDevice } from './device/state';
 import { deviceRoutes } from './device-api';
 import { CommandChannel, EventLog } from './events';
 import { sendError } from './http';
+import { intentRoutes } from './intent-api';
+import { packageRoutes } from './package-api';
 import { serveStatic } from './static';
 
 export interface SimulatorOptions {
@@ -34,7 +38,14 @@ export interface RunningSimulator {
   close(): Promise<void>;
 }
 
-const routes: Routes = { ...deviceRoutes, ...adsRoutes, ...controlRoutes, ...bridgeRoutes };
+const routes: Routes = {
+  ...deviceRoutes,
+  ...adsRoutes,
+  ...packageRoutes,
+  ...intentRoutes,
+  ...controlRoutes,
+  ...bridgeRoutes,
+};
 
 function errorStatus(error: unknown): number | null {
   const status = (error as { status?: unknown } | null)?.status;
@@ -51,10 +62,13 @@ async function handle(
   const hostRefusal = hostProblem(req);
   if (hostRefusal) return sendError(res, 403, hostRefusal);
   const url = new URL(req.url ?? '/', 'http://localhost');
-  const isApi = url.pathname.startsWith('/__device/') || url.pathname.startsWith('/__sim/');
+  const isBot = url.pathname.startsWith(BOT_PREFIX);
+  const isApi = isBot || url.pathname.startsWith('/__device/') || url.pathname.startsWith('/__sim/');
   if (isApi) {
+    // The bot service is the phone's network: only the phone (or its owner) reaches it.
     const refusal = callerProblem(req, token);
     if (refusal) return sendError(res, 403, refusal);
+    if (isBot) return answerBot(req, res, url, ctx);
     const handler = routes[`${req.method} ${url.pathname}`];
     if (!handler) return sendError(res, 404, `no such request: ${req.method} ${url.pathname}`);
     return handler(req, res, url, ctx);
@@ -87,6 +101,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
   const commands = new CommandChannel();
   const log = new EventLog(() => ctx.now());
   const ctx = makeContext(deviceDir, device, log, commands);
+  await takeDiskBaseline(ctx);
 
   const server = createServer((req, res) => {
     handle(req, res, ctx, token, distDir).catch((error: unknown) => {
@@ -103,6 +118,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
     });
   });
   const port = (server.address() as AddressInfo).port;
+  ctx.self = { url: `http://127.0.0.1:${port}`, token };
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   return {

@@ -1,17 +1,9 @@
-import { rm } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './support/fixtures';
-import { expectRouteIdle, openHome, route } from './support/home';
+import { expect, test } from './support/fixtures';
+import { expectRouteIdle, openHome, openWithoutStatuses, route } from './support/home';
 import type { TestSimulator } from './support/simulator';
 
 const MISSING_WHATSAPP = 'اگر واتساپ را نصب ندارید، آن را نصب کنید';
-
-/** The home screen on a device where no WhatsApp has kept any status. */
-async function openWithoutStatuses(page: Page, sim: TestSimulator, installedApps?: string[]): Promise<void> {
-  await rm(sim.hostPath('/storage/emulated/0/Android/media'), { recursive: true, force: true });
-  await sim.patchDevice({ storagePermission: 'granted', ...(installedApps ? { installedApps } : {}) });
-  await openApp(page, sim);
-}
 
 test.describe('empty grids', () => {
   test('both grids show the help picture and the open button, no message and no count', async ({
@@ -118,6 +110,23 @@ test.describe('exit and help dialogs', () => {
     await page.getByRole('button', { name: 'خارج شدن' }).click();
     await expect(page.getByTestId('app-closed')).toBeVisible();
     expect((await sim.events('exit')).map((e) => e.code)).toEqual([0]);
+  });
+
+  test("the exit question's buttons share their row half and half, exit on the left", async ({
+    page,
+    sim,
+  }) => {
+    await openHome(page, sim, { isRate: true });
+    await sim.app('back');
+    await expectRouteIdle(page, 'ExitDialog');
+    const row = (await page.locator('.exit-dialog__buttons').boundingBox())!;
+    const exit = (await page.getByRole('button', { name: 'خارج شدن' }).boundingBox())!;
+    const cancel = (await page.getByRole('button', { name: 'انصراف' }).boundingBox())!;
+    const half = (row.width - 16) / 2;
+    expect([exit.width, cancel.width]).toEqual([half, half]);
+    expect([exit.height, cancel.height]).toEqual([48, 48]);
+    expect(exit.x).toBe(row.x);
+    expect(cancel.x).toBe(exit.x + half + 16);
   });
 
   test('"انصراف" returns to the same tab', async ({ page, sim }) => {

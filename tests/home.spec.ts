@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import type { SimEvent } from '../sim/protocol';
-import { DOWNLOAD_FOLDER, expect, STATUS_FOLDER, test } from './support/fixtures';
-import { closeTopDialogByBack, expectRouteIdle, openHome, route, storedValues } from './support/home';
+import { DOWNLOAD_FOLDER, expect, holdClock, STATUS_FOLDER, test } from './support/fixtures';
+import {
+  closeTopDialogByBack,
+  expectRouteIdle,
+  openHome,
+  openWithoutStatuses,
+  route,
+  storedValues,
+} from './support/home';
 import type { TestSimulator } from './support/simulator';
 
 type AdOutcomes = { banner: 'load' | 'fail'; mediumRectangle: 'load' | 'fail' };
@@ -57,6 +64,46 @@ test.describe('home back key', () => {
     });
   }
 
+  test("a showing message bar does not take the back key; the rating's cancel closes the bar first", async ({
+    page,
+    sim,
+  }) => {
+    await page.clock.install();
+    await openWithoutStatuses(page, sim, []);
+    const bar = page.getByTestId('message-bar');
+    const showMissingWhatsApp = async () => {
+      await page.getByTestId('home-page-0').getByRole('button', { name: 'بازکردن واتساپ' }).click();
+      await expect(bar).toContainText('اگر واتساپ را نصب ندارید، آن را نصب کنید');
+    };
+    const settle = () => page.clock.runFor(400);
+    await showMissingWhatsApp();
+    // Time stands still from here, so no bar runs out on its own.
+    await holdClock(page);
+
+    await sim.app('back');
+    await settle();
+    await expectRouteIdle(page, 'RatingDialog');
+    await expect.poll(async () => (await storedValues(sim)).isRate).toBe(true);
+    await expect(bar).toHaveAttribute('data-phase', 'shown');
+
+    const cancel = page.locator(route('RatingDialog')).getByRole('button', { name: 'لغو' });
+    await cancel.click();
+    await expect(bar).toHaveAttribute('data-phase', 'leaving');
+    await settle();
+    await expect(bar).toHaveCount(0);
+    await expect(page.locator(route('RatingDialog'))).toHaveCount(1);
+    await cancel.click();
+    await settle();
+    await expect(page.locator(route('RatingDialog'))).toHaveCount(0);
+
+    await showMissingWhatsApp();
+    await settle();
+    await sim.app('back');
+    await settle();
+    await expectRouteIdle(page, 'ExitDialog');
+    await expect(bar).toHaveAttribute('data-phase', 'shown');
+  });
+
   test('the rating button opens the prompt and leaves the flag alone', async ({ page, sim }) => {
     await openHome(page, sim);
     await page.getByTestId('rating-button').click();
@@ -106,6 +153,128 @@ test.describe('home tabs', () => {
     await swipeToNext(page, 0);
     await expect(page.getByTestId('home-tab-1')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('home-tab-0')).toHaveAttribute('aria-selected', 'false');
+  });
+});
+
+test.describe('tab indicator', () => {
+  /** Where the white line and the pages are, each in tabs from the first, read in one frame. */
+  const positions = (page: Page) =>
+    page.evaluate(() => {
+      const box = (id: string) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+      const firstTab = box('home-tab-0');
+      const firstPage = box('home-page-0');
+      const pages = document.querySelector('.home-pages')!.getBoundingClientRect();
+      // Layout rounds to 1/64 px; a thousandth of a tab is well below that.
+      const thousandths = (value: number) => Math.round(value * 1000) / 1000;
+      return {
+        line: thousandths((box('tab-indicator').x - firstTab.x) / firstTab.width),
+        pages: thousandths((pages.x - firstPage.x) / firstPage.width),
+      };
+    });
+
+  interface Finger {
+    down(x: number, y: number): Promise<void>;
+    move(x: number, y: number): Promise<void>;
+    up(): Promise<void>;
+  }
+  const fingers: Record<'mouse' | 'touch', (page: Page) => Promise<Finger>> = {
+    mouse: async (page) => ({
+      down: async (x, y) => {
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+      },
+      move: (x, y) => page.mouse.move(x, y),
+      up: () => page.mouse.up(),
+    }),
+    touch: async (page) => {
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: x === undefined ? [] : [{ x, y: y! }],
+        }) as Promise<unknown> as Promise<void>;
+      return {
+        down: (x, y) => touch('touchStart', x, y),
+        move: (x, y) => touch('touchMove', x, y),
+        up: () => touch('touchEnd'),
+      };
+    },
+  };
+
+  for (const kind of ['mouse', 'touch'] as const) {
+    test.describe(`by ${kind}`, () => {
+      test.use({ hasTouch: kind === 'touch' });
+
+      // On the page clock, so every event's time stamp, and with it the finger's speed, is exact.
+      test('the line follows the pages while they are dragged, and the tab they settle on', async ({
+        page,
+        sim,
+      }) => {
+        await page.clock.install();
+        await openHome(page, sim);
+        const finger = await fingers[kind](page);
+        const box = (await page.getByTestId('home-page-0').boundingBox())!;
+        const y = box.y + box.height / 2;
+        await holdClock(page);
+        await finger.down(box.x + box.width * 0.8, y);
+        for (let step = 1; step <= 11; step++) {
+          await page.clock.runFor(16);
+          await finger.move(box.x + box.width * (0.8 - step * 0.05), y);
+        }
+        // Held past half a page: the line stands as far past the first tab as the pages have moved.
+        await page.clock.runFor(500);
+        const held = await positions(page);
+        expect(held.pages).toBeCloseTo(0.55, 2);
+        expect(held.line).toBe(held.pages);
+        await expect(page.getByTestId('home-tab-0')).toHaveAttribute('aria-selected', 'true');
+        await finger.up();
+        await page.clock.runFor(3000);
+        await expect(page.getByTestId('home-tab-1')).toHaveAttribute('aria-selected', 'true');
+        expect(await positions(page)).toEqual({ line: 1, pages: 1 });
+      });
+
+      for (const { title, holdMs, tab } of [
+        { title: 'a quick short flick changes the tab', holdMs: 0, tab: 1 },
+        { title: 'the same short drag, held before the release, springs back', holdMs: 500, tab: 0 },
+      ]) {
+        test(title, async ({ page, sim }) => {
+          await page.clock.install();
+          await openHome(page, sim);
+          const finger = await fingers[kind](page);
+          const box = (await page.getByTestId('home-page-0').boundingBox())!;
+          const y = box.y + box.height / 2;
+          const x = box.x + box.width * 0.6;
+          await holdClock(page);
+          await finger.down(x, y);
+          for (const dx of [15, 30, 45]) {
+            await page.clock.runFor(16);
+            await finger.move(x - dx, y);
+          }
+          await page.clock.runFor(16 + holdMs);
+          await finger.up();
+          await page.clock.runFor(3000);
+          await expect(page.getByTestId(`home-tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
+          expect(await positions(page)).toEqual({ line: tab, pages: tab });
+        });
+      }
+    });
+  }
+
+  test('after a tap the line moves with the pages, frame by frame', async ({ page, sim }) => {
+    await page.clock.install();
+    await openHome(page, sim);
+    await holdClock(page);
+    await page.getByTestId('home-tab-2').click();
+    const seen: { line: number; pages: number }[] = [];
+    for (let frame = 0; frame < 200; frame++) {
+      await page.clock.runFor(16);
+      const now = await positions(page);
+      seen.push(now);
+      if (now.pages === 2 && now.line === 2) break;
+    }
+    expect(seen.at(-1)).toEqual({ line: 2, pages: 2 });
+    expect(seen.filter(({ pages }) => pages > 0.2 && pages < 1.8).length).toBeGreaterThanOrEqual(3);
+    for (const { line, pages } of seen) expect(line).toBeCloseTo(pages, 2);
   });
 });
 

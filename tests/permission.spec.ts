@@ -1,4 +1,6 @@
-import { expect, openApp, test } from './support/fixtures';
+import { readdir, rm, writeFile } from 'node:fs/promises';
+import { BUSINESS_FOLDER, DOWNLOAD_FOLDER, expect, openApp, STATUS_FOLDER, test } from './support/fixtures';
+import type { TestSimulator } from './support/simulator';
 
 const permissionScreen = '[data-route="PermissionScreen"]';
 const homeScreen = '[data-route="HomeScreen"]';
@@ -18,6 +20,61 @@ test.describe('access screen', () => {
     await expect(page.locator(permissionScreen)).toHaveCount(0);
     await expect(page.getByTestId('home-page-0').getByTestId('count-line')).toContainText('12');
     expect(await sim.events('permissionRequest')).toHaveLength(2);
+  });
+
+  test.describe('a refresh that fails after the grant still leads on, with one log line', () => {
+    const cases = [
+      {
+        fault: 'a plain file where the WhatsApp status folder should be',
+        line: 'Status folder skipped',
+        // What could be listed: the Business folder's four images.
+        images: 4,
+        before: async (sim: TestSimulator) => {
+          await rm(sim.hostPath(STATUS_FOLDER), { recursive: true });
+          await writeFile(sim.hostPath(STATUS_FOLDER), 'not a folder');
+        },
+      },
+      {
+        fault: "the app's folder turned into a plain file",
+        line: 'refreshDownloaded failed',
+        images: 12,
+        before: async (sim: TestSimulator) => {
+          // No videos, whose thumbnails would need the folder too.
+          for (const folder of [STATUS_FOLDER, BUSINESS_FOLDER]) {
+            for (const name of await readdir(sim.hostPath(folder))) {
+              if (name.endsWith('.mp4')) await rm(sim.hostPath(`${folder}/${name}`));
+            }
+          }
+        },
+        // After start-up, which makes the folder.
+        after: async (sim: TestSimulator) => {
+          await rm(sim.hostPath(DOWNLOAD_FOLDER), { recursive: true });
+          await writeFile(sim.hostPath(DOWNLOAD_FOLDER), 'not a folder');
+        },
+      },
+    ];
+    for (const c of cases) {
+      test(c.fault, async ({ page, sim }) => {
+        const pageErrors: Error[] = [];
+        page.on('pageerror', (error) => pageErrors.push(error));
+        await sim.patchDevice({ storageRequestAnswer: 'granted' });
+        await c.before(sim);
+        await openApp(page, sim);
+        await c.after?.(sim);
+
+        await page.getByRole('button', { name: 'مجوز دسترسی' }).click();
+
+        await expect(page.locator(homeScreen)).toBeVisible();
+        await expect(page.locator(permissionScreen)).toHaveCount(0);
+        await expect(page.getByTestId('home-page-0').getByTestId('count-line')).toContainText(
+          String(c.images),
+        );
+        await expect
+          .poll(async () => (await sim.events('log')).map((e) => String(e.line)))
+          .toEqual([expect.stringContaining(c.line)]);
+        expect(pageErrors).toEqual([]);
+      });
+    }
   });
 
   test('access granted in the settings leads on after the return, without a tap', async ({ page, sim }) => {

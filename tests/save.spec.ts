@@ -57,7 +57,7 @@ test.describe('saving from the grid', () => {
     expect(savedCopies(sim)).toHaveLength(2);
   });
 
-  test('a copy that fails still plays the animation, marks nothing and leaves no file', async ({
+  test('a status that has vanished says so, plays no animation, saves nothing, and leaves the grid', async ({
     page,
     sim,
   }) => {
@@ -65,18 +65,59 @@ test.describe('saving from the grid', () => {
     const name = await statusNameOf(page, 0);
     // The status expired after the grid was built.
     rmSync(sim.hostPath(`${STATUS_FOLDER}/${name}`));
-    const tile = imageTiles(page).nth(0);
-    await tile.getByTestId('download-button').click();
-    await expect(tile.getByTestId('downloading-overlay')).toHaveCount(1);
-    await page.waitForTimeout(1000);
-    await expect(tile.getByTestId('downloading-overlay')).toHaveCount(1);
-    await expect(tile.getByTestId('download-button')).toHaveCount(1);
-    await expect(tile.getByTestId('saved-mark')).toHaveAttribute('data-saved', 'false');
+    await page.clock.install();
+    await imageTiles(page).nth(0).getByTestId('download-button').click();
+
+    await expect(page.getByTestId('message-bar')).toHaveText('فایل پیدا نشد');
+    await expect(page.getByTestId('downloading-overlay')).toHaveCount(0);
+    // The lists are rescanned: the vanished status leaves the grid.
+    await expect(page.getByTestId('home-page-0').getByTestId('count-line')).toContainText('11');
+    await expect.poll(() => statusNameOf(page, 0)).not.toBe(name);
+    await page.clock.runFor(5000);
+    await expect(page.getByTestId('downloading-overlay')).toHaveCount(0);
+    await expect(badge(page)).toHaveCount(0);
     expect(savedCopies(sim)).toEqual([]);
     expect(await sim.events('gallerySave')).toEqual([]);
-    await page.waitForTimeout(2500);
-    await expect(badge(page)).toHaveCount(0);
   });
+});
+
+test('a status saved again after its copy was deleted in the viewer shows as saved again', async ({
+  page,
+  sim,
+}) => {
+  await openHome(page, sim);
+  const name = await statusNameOf(page, 0);
+  const tile = imageTiles(page).nth(0);
+  const savedTiles = page.getByTestId('downloaded-screen').getByTestId('saved-tile');
+  await tile.getByTestId('download-button').click();
+  await expect(tile.getByTestId('saved-mark')).toHaveAttribute('data-saved', 'true');
+
+  // Open the copy from the saved tab, delete it, confirm.
+  await page.getByTestId('home-tab-2').click();
+  await expect(savedTiles).toHaveCount(1);
+  await savedTiles.nth(0).click({ position: { x: 10, y: 10 } });
+  await expectRouteIdle(page, 'ImageViewerPage');
+  await page.getByTestId('viewer-save').click();
+  await expectRouteIdle(page, 'DeleteDialog');
+  await page.getByTestId('delete-confirm').click();
+  await expect(page.locator(route('ImageViewerPage'))).toHaveCount(0);
+  await expect(savedTiles).toHaveCount(0);
+  await expect.poll(() => savedCopies(sim)).toEqual([]);
+
+  // Save it once more from the grid.
+  await page.getByTestId('home-tab-0').click();
+  await tile.getByTestId('download-button').click();
+  await expect(tile.getByTestId('saved-mark')).toHaveAttribute('data-saved', 'true');
+  await expect(tile.getByTestId('download-button')).toHaveCount(0);
+  expect(savedCopies(sim)).toEqual([`${name}.jpg`]);
+  await page.getByTestId('home-tab-2').click();
+  await expect(savedTiles).toHaveCount(1);
+  // And it stays so after a trip to the background.
+  await sim.app('background');
+  await sim.app('foreground');
+  await expect(savedTiles).toHaveCount(1);
+  await page.getByTestId('home-tab-0').click();
+  await expect(tile.getByTestId('saved-mark')).toHaveAttribute('data-saved', 'true');
 });
 
 test('deleting a saved status from its viewer brings back its download button and shrinks the saved tab', async ({

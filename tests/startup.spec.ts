@@ -89,6 +89,23 @@ test.describe('start-up', () => {
     expect(lines.filter((l) => l.length > 0)).toHaveLength(1);
   });
 
+  test('a status folder that cannot be listed is skipped with one log line; the others are shown', async ({
+    page,
+    sim,
+  }) => {
+    await sim.patchDevice({ storagePermission: 'granted' });
+    await rm(sim.hostPath(STATUS_FOLDER), { recursive: true });
+    await writeFile(sim.hostPath(STATUS_FOLDER), 'not a folder');
+    await openApp(page, sim);
+    await expect(page.locator('[data-route="HomeScreen"]')).toBeVisible();
+    // The Business folder's four images and one video.
+    await expect(page.getByTestId('home-page-0').getByTestId('count-line')).toContainText('4');
+    await expect(page.getByTestId('home-page-1').getByTestId('count-line')).toContainText('1');
+    expect((await sim.events('log')).map((e) => String(e.line))).toEqual([
+      expect.stringContaining(`skipped: ${STATUS_FOLDER}`),
+    ]);
+  });
+
   test('a failed start-up step shows a Persian error screen in the app font and logs why', async ({
     page,
     sim,

@@ -1,6 +1,6 @@
 import { copyFileSync, existsSync, readdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { DOWNLOAD_FOLDER, expect, openApp, STATUS_FOLDER, test } from './support/fixtures';
+import { DOWNLOAD_FOLDER, expect, holdClock, openApp, STATUS_FOLDER, test } from './support/fixtures';
 import type { TestSimulator } from './support/simulator';
 
 const route = (name: string) => `[data-route="${name}"]`;
@@ -26,10 +26,7 @@ const contentBox = (viewer: Locator) =>
   });
 
 test.describe('image viewer', () => {
-  test('dark system bars, taps fade the bar, double taps zoom about the finger and back', async ({
-    page,
-    sim,
-  }) => {
+  test('dark system bars; taps fade the bar', async ({ page, sim }) => {
     const viewer = await openViewer(page, sim, 'image');
     expect((await sim.events('systemBars')).at(-1)).toMatchObject({
       statusBarColor: '#00000000',
@@ -46,23 +43,65 @@ test.describe('image viewer', () => {
     await expect(bar).toBeAttached();
     await zoom.click();
     await expect.poll(() => opacityOf(bar)).toBe('1');
+  });
 
+  test('a double tap zooms 2× about the finger over 300 ms, eased; a second one zooms back alike', async ({
+    page,
+    sim,
+  }) => {
+    await page.clock.install();
+    const viewer = await openViewer(page, sim, 'image');
+    const bar = viewer.getByTestId('viewer-action-bar');
+    const zoom = viewer.getByTestId('zoom-view');
     const before = await contentBox(viewer);
     const finger = { x: before.x + before.width * 0.3, y: before.y + before.height * 0.4 };
+    /** Where the picture's point first under the finger is drawn now. */
+    const fingerPoint = (box: typeof before) => ({ x: box.x + box.width * 0.3, y: box.y + box.height * 0.4 });
+    /** The drawn scale and box after each of `count` frames of 16 ms. */
+    const frames = async (count: number) => {
+      const seen: { ms: number; scale: number; box: typeof before }[] = [];
+      for (let frame = 1; frame <= count; frame++) {
+        await page.clock.runFor(16);
+        seen.push({
+          ms: frame * 16,
+          scale: Number(await zoom.getAttribute('data-scale')),
+          box: await contentBox(viewer),
+        });
+      }
+      return seen;
+    };
+    await holdClock(page);
+
     await page.mouse.dblclick(finger.x, finger.y);
-    await expect(zoom).toHaveAttribute('data-scale', '2');
-    await expect.poll(async () => (await contentBox(viewer)).width).toBeCloseTo(before.width * 2, 0);
-    const after = await contentBox(viewer);
-    // The same point of the picture is still under the finger.
-    expect(after.x + after.width * 0.3).toBeCloseTo(finger.x, -0.5);
-    expect(after.y + after.height * 0.4).toBeCloseTo(finger.y, -0.5);
+    const zoomIn = await frames(25);
+    const scales = zoomIn.map((frame) => frame.scale);
+    expect(scales).toEqual([...scales].sort((a, b) => a - b));
+    expect(scales.filter((scale) => scale > 1 && scale < 2).length).toBeGreaterThanOrEqual(3);
+    // The curve starts fast and ends slow: more than half-way after 64 ms, not there after 160 ms.
+    expect(zoomIn.find((frame) => frame.ms === 64)!.scale).toBeGreaterThan(1.5);
+    expect(zoomIn.find((frame) => frame.ms === 160)!.scale).toBeLessThan(2);
+    expect(scales.at(-1)).toBe(2);
+    for (const { box } of zoomIn) {
+      expect(fingerPoint(box).x).toBeCloseTo(finger.x, 0);
+      expect(fingerPoint(box).y).toBeCloseTo(finger.y, 0);
+    }
+    expect(zoomIn.at(-1)!.box.width).toBeCloseTo(before.width * 2, 1);
     // A double tap is not also a single tap.
     await expect(bar).toHaveAttribute('data-visible', 'true');
 
     await page.mouse.dblclick(finger.x, finger.y);
+    const zoomOut = await frames(25);
+    const back = zoomOut.map((frame) => frame.scale);
+    expect(back).toEqual([...back].sort((a, b) => b - a));
+    expect(back.filter((scale) => scale > 1 && scale < 2).length).toBeGreaterThanOrEqual(3);
+    expect(zoomOut.find((frame) => frame.ms === 64)!.scale).toBeLessThan(1.5);
+    expect(zoomOut.find((frame) => frame.ms === 160)!.scale).toBeGreaterThan(1);
+    for (const { box } of zoomOut) expect(fingerPoint(box).x).toBeCloseTo(finger.x, 0);
     await expect(zoom).toHaveAttribute('data-scale', '1');
-    await expect.poll(async () => (await contentBox(viewer)).x).toBeCloseTo(before.x, 0);
+    await expect(zoom).toHaveAttribute('data-x', '0');
+    await expect(zoom).toHaveAttribute('data-y', '0');
     expect(await contentBox(viewer)).toEqual(before);
+    await expect(bar).toHaveAttribute('data-visible', 'true');
   });
 });
 
@@ -183,6 +222,24 @@ test.describe('viewer actions', () => {
     await expect(message).toContainText('تصویر با موفقیت دانلود شد.');
     expect(Date.now() - copied).toBeGreaterThan(1000);
     await expect(state).toHaveAttribute('data-state', 'saved');
+  });
+
+  test('the back key closes the viewer while the save message shows; the message stays', async ({
+    page,
+    sim,
+  }) => {
+    await page.clock.install();
+    const viewer = await openViewer(page, sim, 'image');
+    await viewer.getByTestId('viewer-save').click();
+    const message = page.getByTestId('message-bar');
+    await expect(message).toContainText('تصویر با موفقیت دانلود شد.');
+    // Time stands still from here, so the bar cannot run out on its own.
+    await holdClock(page);
+    await sim.app('back');
+    await page.clock.runFor(400);
+    await expect(page.locator(route('ImageViewerPage'))).toHaveCount(0);
+    await expect(page.locator(route('HomeScreen'))).toHaveCount(1);
+    await expect(message).toHaveAttribute('data-phase', 'shown');
   });
 
   test('a viewer closed before the save ends shows no message', async ({ page, sim }) => {

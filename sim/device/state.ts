@@ -1,6 +1,6 @@
 import { readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type DeviceState, PERMISSION_STATUSES } from '../protocol';
+import { BOT_MODES, type DeviceState, PERMISSION_STATUSES } from '../protocol';
 import { tempNameFor } from './files';
 
 /** device.json content that cannot be used; answered 400. */
@@ -18,11 +18,14 @@ export function defaultDevice(): DeviceState {
     display: { width: 1080, height: 2400 },
     storagePermission: 'denied',
     storageRequestAnswer: 'granted',
-    installedApps: ['com.whatsapp'],
+    // Myket installed the app, so its comment page opens.
+    installedApps: ['com.whatsapp', 'ir.mservices.market'],
     installer: 'ir.mservices.market',
     disk: { freeMb: 41230, totalMb: 118000 },
+    failDeletes: false,
     clockOffsetMs: 0,
     ads: { banner: 'load', mediumRectangle: 'load', appOpen: 'load' },
+    bot: 'answer',
   };
 }
 
@@ -31,7 +34,7 @@ export function deviceFile(deviceDir: string): string {
 }
 
 type Json = unknown;
-type Check = (value: Json, at: string) => void;
+type Check = ((value: Json, at: string) => void) & { optional?: true };
 
 const fail = (at: string, what: string): never => {
   throw new StateError(`${at}: ${what}`);
@@ -65,10 +68,19 @@ const record =
     const obj = v as Record<string, Json>;
     for (const key of Object.keys(obj)) if (!(key in shape)) fail(`${at}.${key}`, 'is not a device field');
     for (const [key, check] of Object.entries(shape)) {
-      if (!(key in obj)) fail(`${at}.${key}`, 'is missing');
+      if (!(key in obj)) {
+        if (check.optional) continue;
+        fail(`${at}.${key}`, 'is missing');
+      }
       check(obj[key], `${at}.${key}`);
     }
   };
+/** A field that older device.json files may lack. */
+const optional = (check: Check): Check =>
+  Object.assign((v: Json, at: string) => check(v, at), { optional: true as const });
+const truth: Check = (v, at) => {
+  if (typeof v !== 'boolean') fail(at, 'must be true or false');
+};
 const permission = oneOf(PERMISSION_STATUSES);
 const adOutcome = oneOf(['load', 'fail']);
 
@@ -105,8 +117,10 @@ const checkDevice = record({
     const { freeMb, totalMb } = v as DeviceState['disk'];
     if (freeMb > totalMb) fail(`${at}.freeMb`, 'must not be more than totalMb');
   },
+  failDeletes: optional(truth),
   clockOffsetMs: numberIn(-CLOCK_OFFSET_MAX_MS, CLOCK_OFFSET_MAX_MS),
   ads: record({ banner: adOutcome, mediumRectangle: adOutcome, appOpen: adOutcome }),
+  bot: oneOf(BOT_MODES),
 });
 
 export function validateDevice(value: unknown): DeviceState {
@@ -154,6 +168,9 @@ export async function loadDevice(deviceDir: string): Promise<DeviceState> {
   } catch (error) {
     throw new StateError(`cannot read ${file}: ${(error as Error).message}`);
   }
+  // Device folders made before the bot switch existed answer as a working service.
+  if (typeof parsed === 'object' && parsed !== null && !('bot' in parsed))
+    (parsed as { bot: string }).bot = 'answer';
   try {
     return validateDevice(parsed);
   } catch (error) {

@@ -1,10 +1,13 @@
 import { Section } from './Section';
 import { device, patchDevice } from './state';
 
-const MESSENGERS = [
+const APPS = [
   { pkg: 'com.whatsapp', name: 'WhatsApp' },
   { pkg: 'com.whatsapp.w4b', name: 'WhatsApp Business' },
   { pkg: 'com.gbwhatsapp', name: 'GB WhatsApp' },
+  // They take the rating dialog's comment links.
+  { pkg: 'ir.mservices.market', name: 'Myket' },
+  { pkg: 'com.farsitel.bazaar', name: 'Cafe Bazaar' },
 ];
 
 export function AppsControls() {
@@ -17,7 +20,7 @@ export function AppsControls() {
   };
   return (
     <Section title="Installed apps">
-      {MESSENGERS.map(({ pkg, name }) => (
+      {APPS.map(({ pkg, name }) => (
         <label key={pkg} class="check">
           <input
             type="checkbox"

@@ -1,11 +1,13 @@
 import { AdsControls } from './AdsControls';
 import { AppControls } from './AppControls';
 import { AppsControls } from './AppsControls';
+import { BotControls } from './BotControls';
 import { ClockControl } from './ClockControl';
 import { EventList } from './EventList';
 import { PermissionControls } from './PermissionControls';
 import { PhoneFrame } from './PhoneFrame';
 import { SdkControl } from './SdkControl';
+import { StorageControls } from './StorageControls';
 import { device, problem } from './state';
 
 export function Panel() {
@@ -27,6 +29,8 @@ export function Panel() {
           <AppsControls />
           <SdkControl />
           <AdsControls />
+          <BotControls />
+          <StorageControls />
         </div>
         {!device.value && !problem.value && <p class="note">Reading the device…</p>}
         <EventList />

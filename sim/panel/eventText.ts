@@ -77,6 +77,9 @@ export function eventGroup(kind: string): 'out' | 'control' | 'platform' {
       'shareSheet',
       'notificationSchedule',
       'notificationCancel',
+      'intent',
+      'botMessage',
+      'botUnreachable',
     ].includes(kind)
   )
     return 'out';

@@ -33,6 +33,9 @@ const THUMBNAIL_QUALITY = 25;
 
 // Case-sensitive on the full path: "X.JPG" is not a ".jpg".
 const endsWithAny = (path: string, extensions: readonly string[]) => extensions.some((e) => path.endsWith(e));
+const samePaths = (a: readonly FileEntry[], b: readonly FileEntry[]) =>
+  a.length === b.length && a.every((entry, i) => entry.path === b[i]!.path);
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export type StatusLibrary = ReturnType<typeof createStatusLibrary>;
 
@@ -100,7 +103,7 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
       });
       return path ? { path } : undefined;
     } catch (error) {
-      log.log(error instanceof Error ? error.message : String(error));
+      log.log(errorText(error));
       return undefined;
     }
   }
@@ -159,47 +162,52 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     return (await files.list(folder)).filter((entry) => endsWithAny(entry.path, extensions));
   }
 
+  /** The folder's matching entries; undefined when it is missing or cannot be listed. */
+  async function listStatusFolder(folder: string): Promise<FileEntry[] | undefined> {
+    try {
+      if (!(await files.exists(folder))) return undefined;
+      return await listMatching(folder, STATUS_EXTENSIONS);
+    } catch (error) {
+      // Not a folder, unreadable or gone mid-scan: the other folders still count.
+      log.log(`Status folder skipped: ${folder}: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
   async function refreshStatuses(): Promise<void> {
     const started = performance.now();
     if (!(await hasMediaAccess(deps.permission))) {
       deps.onAccessMissing();
     } else {
-      const folders: string[] = [];
-      for (const type of WHATSAPP_TYPES) folders.push(await statusFolderFor(type, deps.device));
-      const exists: boolean[] = [];
-      for (const folder of folders) exists.push(await files.exists(folder));
-      // The GB folder alone starts no scan.
-      const scan = WHATSAPP_TYPES.some((type, i) => exists[i] && type !== WhatsAppType.whatsAppGB);
-      if (scan) {
-        const listing: FileEntry[] = [];
-        for (const [i, folder] of folders.entries()) {
-          if (exists[i]) listing.push(...(await listMatching(folder, STATUS_EXTENSIONS)));
-        }
-        // Only the count is compared: cheap, and enough for the frequent resume refresh.
-        if (listing.length !== lastStatusListing.length) {
-          lastStatusListing = listing;
-          const run = ++statusRun;
-          images.clear();
-          videos.clear();
-          await rebuild(
-            listing,
-            () => run === statusRun,
-            (item) => {
-              if (!item.isVideo) images.append({ file: item.file, isDownloaded: false });
-              else if (item.thumbnail)
-                videos.append({ file: item.file, thumbnail: item.thumbnail, isDownloaded: false });
-            },
-          );
-          if (run !== statusRun) return;
-        }
+      const listings: FileEntry[][] = [];
+      for (const type of WHATSAPP_TYPES) {
+        // The GB folder alone starts no scan, so it is not even listed then.
+        if (type === WhatsAppType.whatsAppGB && listings.length === 0) break;
+        const listing = await listStatusFolder(await statusFolderFor(type, deps.device));
+        if (listing) listings.push(listing);
+      }
+      const listing = listings.flat();
+      // Paths, not just their number: a status that expired while another arrived is a change too.
+      if (listings.length > 0 && !samePaths(listing, lastStatusListing)) {
+        lastStatusListing = listing;
+        const run = ++statusRun;
+        images.clear();
+        videos.clear();
+        await rebuild(
+          listing,
+          () => run === statusRun,
+          (item) => {
+            if (!item.isVideo) images.append({ file: item.file, isDownloaded: false });
+            else if (item.thumbnail)
+              videos.append({ file: item.file, thumbnail: item.thumbnail, isDownloaded: false });
+          },
+        );
+        if (run !== statusRun) return;
       }
     }
     markDownloadedStatuses();
     performance.measure('velmora:refreshStatuses', { start: started });
   }
-
-  const samePaths = (a: FileEntry[], b: FileEntry[]) =>
-    a.length === b.length && a.every((entry, i) => entry.path === b[i]!.path);
 
   async function refreshDownloaded(): Promise<void> {
     if (!(await hasMediaAccess(deps.permission))) {
@@ -228,6 +236,20 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     markDownloadedStatuses();
   }
 
+  /**
+   * Takes items out of a list by hand (their files were deleted), and their entries out of the
+   * listing the list was built from, so the next refresh compares with what the list shows:
+   * a file of the same name that comes back later is then a change.
+   */
+  function removeItems(list: ObservableList<StatusItem>, items: readonly StatusItem[]): void {
+    const paths = new Set(items.map((item) => item.file.path));
+    const keep = (entry: FileEntry) => !paths.has(entry.path);
+    if (list === downloaded) lastDownloadedListing = lastDownloadedListing.filter(keep);
+    else lastStatusListing = lastStatusListing.filter(keep);
+    list.removeWhere((item) => items.includes(item));
+    list.notify();
+  }
+
   const library = {
     images,
     videos,
@@ -245,6 +267,7 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     isVideoFile,
     makeVideoThumbnail,
     markDownloadedStatuses,
+    removeItems,
     refreshStatuses,
     refreshDownloaded,
   };

@@ -1,7 +1,10 @@
 import type { AdvertisingPort } from './ports/ads';
 import type { AppLauncherPort, SharePort, WhatsAppSharePort } from './ports/apps';
-import type { DeviceInfoPort } from './ports/device';
+import type { DeviceInfoPort, PackageInfoPort } from './ports/device';
+import type { DiskSpacePort } from './ports/disk';
 import type { FileSystemPort, PathsPort } from './ports/files';
+import type { HttpPort } from './ports/http';
+import type { IntentPort } from './ports/intents';
 import type { LifecyclePort, ProcessPort } from './ports/lifecycle';
 import type { GalleryPort, ThumbnailPort } from './ports/media';
 import type { PermissionPort } from './ports/permission';
@@ -11,8 +14,7 @@ import type { ClockPort, DebugLogPort, SplashPort, SystemBarsPort } from './port
 /**
  * Everything the app asks of the phone. Served by the simulator adapters here and by
  * Capacitor plugins on Android; chosen once, in the composition root.
- * Still to come with their screens: package info, disk space, notifications, alarms,
- * store intents, HTTP multipart post, app-open adverts and consent.
+ * Still to come with their screens: notifications, alarms, app-open adverts and consent.
  */
 export interface Platform {
   files: FileSystemPort;
@@ -21,6 +23,8 @@ export interface Platform {
   lifecycle: LifecyclePort;
   process: ProcessPort;
   device: DeviceInfoPort;
+  packageInfo: PackageInfoPort;
+  disk: DiskSpacePort;
   gallery: GalleryPort;
   thumbnails: ThumbnailPort;
   share: SharePort;
@@ -32,4 +36,6 @@ export interface Platform {
   clock: ClockPort;
   log: DebugLogPort;
   ads: AdvertisingPort;
+  intents: IntentPort;
+  http: HttpPort;
 }

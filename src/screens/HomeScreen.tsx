@@ -19,6 +19,7 @@ import { useSystemBarsWhileOnTop } from './system_bars';
 
 const PRODUCT_NAME = 'Velmora';
 const SAVED_TAB = 2;
+const TAB_COUNT = 3;
 
 const HOME_SYSTEM_BARS: SystemBarStyle = {
   statusBarColor: 0xff008069,
@@ -45,6 +46,7 @@ export function HomeScreen({ appOpenAdManager, handle }: HomeScreenProps) {
   const exitAd = useRef<BannerAd | undefined>(undefined);
   const viewport = useRef<HTMLDivElement>(null);
   const carousel = useRef<EmblaCarouselType | undefined>(undefined);
+  const indicator = useRef<HTMLSpanElement>(null);
 
   useEffect(() => {
     releaseFirstFrame();
@@ -71,6 +73,14 @@ export function HomeScreen({ appOpenAdManager, handle }: HomeScreenProps) {
       if (index === SAVED_TAB) library.newDownloadsCount.value = 0;
       setSelected(index);
     });
+    // The line under the tabs is drawn where the pages are, frame by frame, while they are
+    // dragged or slide; it stays within the tabs when a drag pulls past the first or last page.
+    const follow = () => {
+      const position = Math.min(1, Math.max(0, tabs.scrollProgress())) * (TAB_COUNT - 1);
+      if (indicator.current) indicator.current.style.transform = `translateX(${position * 100}%)`;
+    };
+    tabs.on('scroll', follow).on('settle', follow).on('reInit', follow).on('resize', follow);
+    follow();
     carousel.current = tabs;
     return () => {
       stopLifecycle();
@@ -110,6 +120,7 @@ export function HomeScreen({ appOpenAdManager, handle }: HomeScreenProps) {
           tabs={[{ label: 'تصاویر' }, { label: 'ویدیوها' }, { label: 'دانلود شده', badge }]}
           selected={selected}
           onTap={(index) => carousel.current?.scrollTo(index)}
+          indicator={indicator}
         />
       </AppBar>
       <div class="home-screen__body">

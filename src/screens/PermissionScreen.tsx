@@ -17,11 +17,17 @@ export function PermissionScreen({ appOpenAdManager }: { appOpenAdManager?: AppO
   // Whichever of a press and a re-check finds access first leads on; the other stands down.
   const state = useRef({ alive: true, leaving: false });
 
+  // A refresh that fails still leads on, with what it could list.
+  const refresh = (name: string, run: () => Promise<void>) =>
+    run().catch((error: unknown) => {
+      platform.log.log(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+    });
+
   const leadOn = async () => {
     if (state.current.leaving || !state.current.alive) return;
     state.current.leaving = true;
-    await library.refreshStatuses();
-    await library.refreshDownloaded();
+    await refresh('refreshStatuses', library.refreshStatuses);
+    await refresh('refreshDownloaded', library.refreshDownloaded);
     navigator.replaceAll(homeScreenRoute(appOpenAdManager));
   };
 

@@ -5,9 +5,11 @@ import type { DialogSpec, ScreenSpec } from '../ui';
 import { DeleteDialog } from './dialogs/DeleteDialog';
 import { ExitDialog } from './dialogs/ExitDialog';
 import { HelpDialog } from './dialogs/HelpDialog';
+import { FeedbackScreen } from './feedback/FeedbackScreen';
 import { HomeScreen, type HomeScreenHandle } from './HomeScreen';
 import { PermissionScreen } from './PermissionScreen';
-import { RatingDialogStandIn, StorageScreenStandIn } from './StandInScreens';
+import { RatingDialog } from './rating/RatingDialog';
+import { StorageScreen } from './storage/StorageScreen';
 import { ImageViewerPage } from './viewer/ImageViewerPage';
 import { VideoViewerPage } from './viewer/VideoViewerPage';
 
@@ -46,7 +48,7 @@ export function deleteDialog(confirm: () => void): DialogSpec {
 }
 
 export function storageScreenRoute(): ScreenSpec {
-  return { name: 'StorageScreen', render: () => h(StorageScreenStandIn, null) };
+  return { name: 'StorageScreen', render: () => h(StorageScreen, null) };
 }
 
 /** Never closed by a tap outside. */
@@ -54,8 +56,12 @@ export function ratingDialog(productName: string): DialogSpec {
   return {
     name: 'RatingDialog',
     barrierDismissible: false,
-    render: () => h(RatingDialogStandIn, { productName }),
+    render: () => h(RatingDialog, { productName }),
   };
+}
+
+export function feedbackScreenRoute(): ScreenSpec {
+  return { name: 'FeedbackScreen', render: () => h(FeedbackScreen, null) };
 }
 
 /** A tap outside closes it. */

@@ -15,6 +15,7 @@ export interface MediaActions {
     item: StatusItem,
     list: ObservableList<StatusItem>,
     downloadingIndex: Signal<number | undefined>,
+    showMessage: (text: string) => void,
   ): Promise<void>;
   saveStatusFromViewer(
     item: StatusItem,
@@ -54,6 +55,7 @@ export const VIEWER_SAVE_END_MS = 1500;
 export const savedImageMessage = 'تصویر با موفقیت دانلود شد.';
 export const savedVideoMessage = 'ویدیو با موفقیت دانلود شد.';
 export const whatsAppMissingMessage = 'واتساپ نصب نیست';
+export const fileNotFoundMessage = 'فایل پیدا نشد';
 
 /** The part of a file name before its first ".": AB12.jpg.jpg and AB12.jpg share "AB12". */
 export function nameStem(path: string): string {
@@ -86,6 +88,20 @@ export function createMediaActions(deps: MediaActionsDeps): MediaActions {
     return { path };
   }
 
+  /** False also when the question fails: the copy then tells. */
+  const isGone = (item: StatusItem) =>
+    platform.files.exists(item.file.path).then(
+      (exists) => !exists,
+      () => false,
+    );
+
+  /** A status that expired since the last scan: say so, and rescan so that its tile goes. */
+  const reportGone = (item: StatusItem, showMessage: (text: string) => void) => {
+    log(`Save failed: ${fileNameOf(item.file.path)} is gone`);
+    showMessage(fileNotFoundMessage);
+    library.refreshStatuses().catch((error) => log(`refreshStatuses failed: ${errorText(error)}`));
+  };
+
   /** The copy, or undefined after logging why it failed. */
   async function tryCopy(item: StatusItem, kind: MediaKind) {
     try {
@@ -99,13 +115,23 @@ export function createMediaActions(deps: MediaActionsDeps): MediaActions {
   return {
     copyToDownloadFolder,
 
-    async saveStatusFromGrid(item, list, downloadingIndex) {
+    async saveStatusFromGrid(item, list, downloadingIndex, showMessage) {
       // The grid knows the kind from the list it shows.
       const kind: MediaKind =
         list === library.videos ? 'video' : list === library.images ? 'image' : kindOf(item);
-      downloadingIndex.value = list.peek().indexOf(item);
+      // No animation for a save that cannot keep anything.
+      if (await isGone(item)) return reportGone(item, showMessage);
+      const index = list.peek().indexOf(item);
+      downloadingIndex.value = index;
       const copy = await tryCopy(item, kind);
-      if (!copy) return;
+      if (!copy) {
+        // It may have expired while it was being copied.
+        if (await isGone(item)) {
+          if (downloadingIndex.value === index) downloadingIndex.value = undefined;
+          reportGone(item, showMessage);
+        }
+        return;
+      }
       startGallerySave(copy.path, kind);
       startRefreshDownloaded();
       setTimeout(() => {
@@ -160,20 +186,24 @@ export function createMediaActions(deps: MediaActionsDeps): MediaActions {
 
     async deleteSavedCopy(item) {
       const stem = nameStem(item.file.path);
-      const matches = (other: StatusItem) =>
-        other.file.path === item.file.path || nameStem(other.file.path) === stem;
+      // The very file the user opened; the name stem only where no path matches.
+      const find = (list: ObservableList<StatusItem>) => {
+        const items = list.peek();
+        return (
+          items.find((other) => other.file.path === item.file.path) ??
+          items.find((other) => nameStem(other.file.path) === stem)
+        );
+      };
 
-      const statuses = item.thumbnail ? library.videos : library.images;
-      const status = statuses.peek().find(matches);
+      const status = find(item.thumbnail ? library.videos : library.images);
       if (status) status.isDownloaded = false;
       else log(`No status matches ${fileNameOf(item.file.path)}`);
 
-      // Every matching entry leaves the list, but only the first one's file is deleted.
-      const saved = library.downloaded.peek().find(matches);
-      library.downloaded.removeWhere(matches);
+      // Only the copy that is deleted leaves the list, and the library's listing with it.
+      const saved = find(library.downloaded);
       if (saved) {
-        const path = saved.file.path;
-        platform.files.delete(path).catch((error) => log(`Delete failed: ${errorText(error)}`));
+        library.removeItems(library.downloaded, [saved]);
+        platform.files.delete(saved.file.path).catch((error) => log(`Delete failed: ${errorText(error)}`));
       }
       library.downloaded.notify();
       library.images.notify();

@@ -1,3 +1,4 @@
+export { cubicBezier } from './easing';
 export { type AppFontSource, appFontFamily, loadFonts, vazirFontFamily } from './fonts';
 export { Lottie, type LottieProps } from './Lottie';
 export { MessageBarHost } from './MessageBarHost';

@@ -33,8 +33,10 @@ export interface Navigator {
   replaceTop(screen: ScreenSpec): void;
   replaceAll(screen: ScreenSpec): void; // the whole stack replaced
   top(): Route | undefined;
-  /** The system back key: the common back action. */
+  /** The system back key: closes the top dialog, or asks the top screen. Message bars stay. */
   back(): Promise<void>;
+  /** The back button of screens that close a showing message bar first, else the top route. */
+  commonBack(): void;
 }
 
 /** Length of every route transition, in ms. */
@@ -152,10 +154,6 @@ export function createNavigator(options: { messages: MessageBars }): Navigator {
     },
     top: () => entries.at(-1)?.route,
     back: async () => {
-      if (options.messages.isShowing()) {
-        options.messages.dismissCurrent();
-        return;
-      }
       const top = entries.at(-1);
       if (!top) return;
       if (top.route.kind === 'dialog') {
@@ -166,6 +164,10 @@ export function createNavigator(options: { messages: MessageBars }): Navigator {
       const mayClose = onBack ? await onBack() : true;
       // The stack may have moved on while the screen decided.
       if (mayClose && entries.at(-1) === top) pop();
+    },
+    commonBack: () => {
+      if (options.messages.isShowing()) options.messages.dismissCurrent();
+      else pop();
     },
   };
   layersByNavigator.set(navigator, { layers, moving });

@@ -12,6 +12,14 @@ export async function openApp(page: Page, sim: TestSimulator): Promise<void> {
   await page.waitForFunction(() => document.documentElement.dataset.firstFrame === 'released');
 }
 
+/**
+ * Stops the page's installed clock half a second from its now: time then moves only by
+ * `page.clock.runFor`. The margin covers the round trip, since the clock cannot go back.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+}
+
 export const test = base.extend<{ sim: TestSimulator }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
   sim: async ({}, use) => {

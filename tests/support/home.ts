@@ -1,3 +1,4 @@
+import { rm } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expect, openApp } from './fixtures';
 import type { TestSimulator } from './simulator';
@@ -18,6 +19,17 @@ export async function openHome(
   if (stored) await sim.control('PUT', '/__device/kv', { values: stored });
   await openApp(page, sim);
   await expect(page.locator(route('HomeScreen'))).toBeVisible();
+}
+
+/** The home screen on a device where no WhatsApp has kept any status. */
+export async function openWithoutStatuses(
+  page: Page,
+  sim: TestSimulator,
+  installedApps?: string[],
+): Promise<void> {
+  await rm(sim.hostPath('/storage/emulated/0/Android/media'), { recursive: true, force: true });
+  await sim.patchDevice({ storagePermission: 'granted', ...(installedApps ? { installedApps } : {}) });
+  await openApp(page, sim);
 }
 
 /** Waits until the route has finished coming in, so taps reach it. */

@@ -5,6 +5,7 @@ import { effect, signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileNameOf, type StatusItem } from '../../src/core/status_item';
 import { createStatusLibrary } from '../../src/core/status_library';
+import type { FileSystemPort } from '../../src/platform/ports/files';
 import { createSimClient } from '../../src/platform/sim/client';
 import { simFiles, simPaths } from '../../src/platform/sim/files';
 import {
@@ -24,6 +25,7 @@ import { startTestSimulator, type TestSimulator } from '../support/simulator';
 const WA = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 const MP4 = Uint8Array.from([0, 0, 0, 0x18, ...new TextEncoder().encode('ftypmp42'), 0, 0, 0, 0]);
+const noMessage = () => {};
 
 /** Polls on real time; the page's timers may be fake. */
 async function until(check: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
@@ -51,7 +53,8 @@ describe('media actions', () => {
   /** Names directly in DownloadFolder, hidden ones included. */
   const folderNames = async () => (await readdir(sim.hostPath(downloadFolder))).sort();
 
-  async function setup() {
+  /** `actionFiles` lets a test act on the real folder at a chosen step of an action. */
+  async function setup(actionFiles: (files: FileSystemPort) => FileSystemPort = (files) => files) {
     const client = createSimClient({ baseUrl: sim.url, token: sim.token });
     const files = simFiles(client);
     const log = simLog(client);
@@ -68,7 +71,7 @@ describe('media actions', () => {
     let backs = 0;
     const actions = createMediaActions({
       platform: {
-        files,
+        files: actionFiles(files),
         gallery: simGallery(client),
         share: simShare(client),
         whatsAppShare: simWhatsAppShare(client),
@@ -115,7 +118,7 @@ describe('media actions', () => {
       const item = byName(list.peek(), c.name);
       const downloadingIndex = signal<number | undefined>(undefined);
 
-      await actions.saveStatusFromGrid(item, list, downloadingIndex);
+      await actions.saveStatusFromGrid(item, list, downloadingIndex, noMessage);
 
       expect(downloadingIndex.value).toBe(list.peek().indexOf(item));
       // The copy is complete when the save returns.
@@ -149,8 +152,8 @@ describe('media actions', () => {
       const index = signal<number | undefined>(undefined);
 
       await Promise.all([
-        actions.saveStatusFromGrid(item, library.images, index),
-        actions.saveStatusFromGrid(item, library.images, index),
+        actions.saveStatusFromGrid(item, library.images, index, noMessage),
+        actions.saveStatusFromGrid(item, library.images, index, noMessage),
       ]);
       vi.advanceTimersByTime(3000);
 
@@ -165,6 +168,9 @@ describe('media actions', () => {
         fault: 'the status file vanished',
         arrange: (s: TestSimulator) => rm(s.hostPath(`${WA}/AB12.jpg`)),
         left: ['OLD.jpg.jpg'],
+        // Said on screen, and no animation for a save that keeps nothing.
+        messages: ['فایل پیدا نشد'],
+        index: undefined,
       },
       {
         // The rename fails after the bytes were written: the temporary file must go too.
@@ -172,25 +178,64 @@ describe('media actions', () => {
         arrange: (s: TestSimulator, folder: string) =>
           mkdir(s.hostPath(`${folder}/AB12.jpg.jpg/inside`), { recursive: true }),
         left: ['AB12.jpg.jpg', 'OLD.jpg.jpg'],
+        messages: [],
+        index: 0,
       },
-    ])('stops after a failed copy when $fault, leaving no partial file', async ({ arrange, left }) => {
+      {
+        fault: 'the status file expires while it is copied',
+        arrange: () => {},
+        actionFiles: (files: FileSystemPort): FileSystemPort => ({
+          ...files,
+          copy: async (from, to) => {
+            await rm(sim.hostPath(from));
+            return files.copy(from, to);
+          },
+        }),
+        left: ['OLD.jpg.jpg'],
+        messages: ['فایل پیدا نشد'],
+        // The animation that had begun is taken back.
+        index: undefined,
+      },
+    ])('stops after a failed copy when $fault, leaving no partial file', async (c) => {
       await put(`${WA}/AB12.jpg`, JPEG);
-      const { library, actions } = await setup();
+      const { library, actions } = await setup(c.actionFiles);
       const item = byName(library.images.peek(), 'AB12.jpg');
       // Listed only if a refresh ran.
       await put(`${downloadFolder}/OLD.jpg.jpg`, JPEG);
-      await arrange(sim, downloadFolder);
+      await c.arrange(sim, downloadFolder);
+      const downloadingIndex = signal<number | undefined>(undefined);
+      const shown: string[] = [];
 
-      await actions.saveStatusFromGrid(item, library.images, signal<number | undefined>(undefined));
+      await actions.saveStatusFromGrid(item, library.images, downloadingIndex, (t) => shown.push(t));
       vi.advanceTimersByTime(3000);
       await until(async () => (await sim.events('log')).length > 0);
       await sleep(200);
 
-      expect(await folderNames()).toEqual(left);
+      expect(shown).toEqual(c.messages);
+      expect(downloadingIndex.value).toBe(c.index);
+      expect(await folderNames()).toEqual(c.left);
       expect(library.newDownloadsCount.value).toBe(0);
       expect(library.downloaded.peek()).toEqual([]);
       expect(item.isDownloaded).toBe(false);
       expect(await sim.events('gallerySave')).toEqual([]);
+    });
+
+    it('rescans after a save whose status has expired, so the grid drops it', async () => {
+      await put(`${WA}/AB12.jpg`, JPEG);
+      await put(`${WA}/KEEP.jpg`, JPEG);
+      const { library, actions } = await setup();
+      const item = byName(library.images.peek(), 'AB12.jpg');
+      await rm(sim.hostPath(`${WA}/AB12.jpg`));
+
+      await actions.saveStatusFromGrid(
+        item,
+        library.images,
+        signal<number | undefined>(undefined),
+        noMessage,
+      );
+
+      await until(() => !library.images.peek().includes(item));
+      expect(library.images.peek().map((i) => fileNameOf(i.file.path))).toEqual(['KEEP.jpg']);
     });
   });
 
@@ -335,7 +380,7 @@ describe('media actions', () => {
       };
     }
 
-    it('drops every copy with the stem from the list but deletes only the first one', async () => {
+    it('with no exact match, deletes the first copy with the stem, and only it leaves the list', async () => {
       await put(`${WA}/AB12.jpg`, JPEG);
       await put(`${downloadFolder}/AB12.jpg.jpg`, JPEG);
       await put(`${downloadFolder}/AB12.copy.jpg`, JPEG);
@@ -350,7 +395,8 @@ describe('media actions', () => {
 
       await actions.deleteSavedCopy(status);
 
-      expect(library.downloaded.peek().map((i) => fileNameOf(i.file.path))).toEqual(['ZZ99.jpg.jpg']);
+      expect(library.downloaded.peek()).not.toContain(first);
+      expect(library.downloaded.peek()).toHaveLength(2);
       expect(status.isDownloaded).toBe(false);
       expect(notified.since().every((n) => n >= 1)).toBe(true);
       notified.stop();
@@ -358,6 +404,61 @@ describe('media actions', () => {
       await until(async () => (await onDisk(first.file.path)) === null);
       expect(await onDisk(second.file.path)).not.toBeNull();
       expect(await sim.events('log')).toEqual([]);
+      // The list still matches the folder: a relisting changes nothing.
+      const kept = [...library.downloaded.peek()];
+      await library.refreshDownloaded();
+      expect(library.downloaded.peek()).toEqual(kept);
+    });
+
+    it('deletes exactly the saved item opened, not another of the same stem', async () => {
+      // Two reposts: repost.jpg and repost.mp4 share the stem "repost".
+      await put(`${WA}/AB12.jpg`, JPEG);
+      await put(`${WA}/CD34.mp4`, MP4);
+      await sim.patchDevice({ installedApps: ['com.whatsapp'] });
+      const { library, actions } = await setup();
+      const never = () => false;
+      await actions.repostToWhatsApp(byName(library.images.peek(), 'AB12.jpg'), never, noMessage);
+      await actions.repostToWhatsApp(byName(library.videos.peek(), 'CD34.mp4'), never, noMessage);
+      await library.refreshDownloaded();
+      const opened = byName(library.downloaded.peek(), 'repost.jpg');
+      const other = byName(library.downloaded.peek(), 'repost.mp4');
+
+      await actions.deleteSavedCopy(opened);
+
+      await until(async () => (await onDisk(opened.file.path)) === null);
+      expect(await onDisk(other.file.path)).toEqual(MP4);
+      expect(library.downloaded.peek()).toEqual([other]);
+    });
+
+    it('a status saved again after its copy was deleted shows as saved', async () => {
+      await put(`${WA}/AB12.jpg`, JPEG);
+      const { library, actions } = await setup();
+      const status = byName(library.images.peek(), 'AB12.jpg');
+      await actions.saveStatusFromGrid(
+        status,
+        library.images,
+        signal<number | undefined>(undefined),
+        noMessage,
+      );
+      await until(() => library.downloaded.peek().length === 1);
+      const copy = library.downloaded.peek()[0]!;
+      await actions.deleteSavedCopy(copy);
+      await until(async () => (await onDisk(copy.file.path)) === null);
+      expect(status.isDownloaded).toBe(false);
+
+      await actions.saveStatusFromGrid(
+        status,
+        library.images,
+        signal<number | undefined>(undefined),
+        noMessage,
+      );
+
+      await until(() => library.downloaded.peek().length === 1);
+      expect(fileNameOf(library.downloaded.peek()[0]!.file.path)).toBe('AB12.jpg.jpg');
+      expect(status.isDownloaded).toBe(true);
+      // And the next delete finds it, so no copy is left behind.
+      await actions.deleteSavedCopy(library.downloaded.peek()[0]!);
+      await until(async () => (await folderNames()).length === 0);
     });
 
     it('removes the copy and logs once when its status has left the folder', async () => {

@@ -65,7 +65,14 @@ describe('status library', () => {
       onAccessMissing: () => accessMissing++,
     });
     library.DownloadFolder = CACHE;
-    return { library, calls: files.calls, thumbnails, logLines, accessMissing: () => accessMissing };
+    return {
+      library,
+      files: files.port,
+      calls: files.calls,
+      thumbnails,
+      logLines,
+      accessMissing: () => accessMissing,
+    };
   }
 
   beforeEach(async () => {
@@ -122,16 +129,13 @@ describe('status library', () => {
     expect(names(library.images.value)).toEqual(['x.jpg']);
   });
 
-  it('changes nothing, and costs one listing per folder, when the count is unchanged', async () => {
+  it('changes nothing, and costs one listing per folder and no reads, when the folders are unchanged', async () => {
     await put(`${WA}/a.jpg`, JPEG);
     await put(`${WA}/v.mp4`, MP4);
     await put(`${W4B}/b.jpg`, JPEG);
     const { library, calls, thumbnails } = setup();
     await library.refreshStatuses();
     const before = [...library.images.value];
-    // One status expired, another arrived: the same count.
-    await rm(sim.hostPath(`${WA}/a.jpg`));
-    await put(`${WA}/new.jpg`, JPEG);
     calls.list.length = 0;
     calls.reads.length = 0;
     const madeBefore = thumbnails.made.length;
@@ -139,9 +143,74 @@ describe('status library', () => {
     await library.refreshStatuses();
 
     expect(library.images.value).toEqual(before);
+    expect(library.images.value.every((item, i) => item === before[i])).toBe(true);
     expect(calls.list).toEqual([WA, W4B]);
     expect(calls.reads).toEqual([]);
     expect(thumbnails.made.length).toBe(madeBefore);
+  });
+
+  it('shows the status that arrived and drops the one that expired, though their number is the same', async () => {
+    await put(`${WA}/a.jpg`, JPEG);
+    await put(`${W4B}/b.jpg`, JPEG);
+    const { library, calls } = setup();
+    await library.refreshStatuses();
+    await rm(sim.hostPath(`${WA}/a.jpg`));
+    await put(`${WA}/new.jpg`, JPEG);
+    calls.list.length = 0;
+
+    await library.refreshStatuses();
+
+    expect(names(library.images.value)).toEqual(['new.jpg', 'b.jpg']);
+    expect(calls.list).toEqual([WA, W4B]);
+  });
+
+  it.each([
+    {
+      fault: 'a plain file stands where the WhatsApp folder should be',
+      skipped: WA,
+      arrange: (s: TestSimulator) => writeFile(s.hostPath(WA), JPEG),
+    },
+    {
+      fault: 'the Business folder vanishes between its check and its listing',
+      skipped: W4B,
+      vanish: W4B,
+    },
+  ])('skips a folder that cannot be listed, with one log line, when $fault', async (c) => {
+    await put(`${WA}/a.jpg`, JPEG);
+    await put(`${W4B}/b.jpg`, JPEG);
+    await put(`${GB}/g.jpg`, JPEG);
+    if (c.skipped === WA) await rm(sim.hostPath(WA), { recursive: true });
+    await c.arrange?.(sim);
+    const ctx = setup();
+    const list = ctx.files.list;
+    ctx.files.list = async (path) => {
+      if (path === c.vanish) await rm(sim.hostPath(path), { recursive: true });
+      return list(path);
+    };
+
+    await ctx.library.refreshStatuses();
+
+    const listed = { [WA]: 'a.jpg', [W4B]: 'b.jpg', [GB]: 'g.jpg' };
+    expect(names(ctx.library.images.value)).toEqual(
+      Object.entries(listed)
+        .filter(([folder]) => folder !== c.skipped)
+        .map(([, name]) => name),
+    );
+    expect(ctx.logLines).toEqual([expect.stringContaining(c.skipped)]);
+  });
+
+  it('counts a folder that cannot be listed as missing: the GB folder alone starts no scan', async () => {
+    await put(`${WA}/a.jpg`, JPEG);
+    const { library, logLines } = setup();
+    await library.refreshStatuses();
+    await rm(sim.hostPath(WA), { recursive: true });
+    await writeFile(sim.hostPath(WA), JPEG);
+    await put(`${GB}/g.jpg`, JPEG);
+
+    await library.refreshStatuses();
+
+    expect(names(library.images.value)).toEqual(['a.jpg']);
+    expect(logLines).toEqual([expect.stringContaining(WA)]);
   });
 
   it('starts no scan from the GB folder alone and keeps the lists', async () => {

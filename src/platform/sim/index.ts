@@ -2,7 +2,11 @@ import type { Platform } from '../platform';
 import { pageThumbnails } from '../web/thumbnail';
 import { simAds } from './ads';
 import { createSimClient, type SimConnection } from './client';
+import { simDisk } from './disk';
 import { simFiles, simPaths } from './files';
+import { simHttp } from './http';
+import { simIntents } from './intents';
+import { simPackageInfo } from './package_info';
 import { connectDeviceStream, simClock, simLifecycle, simProcess, simSplash } from './page';
 import {
   simDeviceInfo,
@@ -28,6 +32,8 @@ export async function createSimPlatform(connection: SimConnection = { baseUrl: '
     lifecycle: simLifecycle(stream),
     process: simProcess(client, stream),
     device: simDeviceInfo(client),
+    packageInfo: simPackageInfo(client),
+    disk: simDisk(client),
     gallery: simGallery(client),
     thumbnails: pageThumbnails(files),
     share: simShare(client),
@@ -42,5 +48,7 @@ export async function createSimPlatform(connection: SimConnection = { baseUrl: '
     clock: await simClock(client, stream),
     log: simLog(client),
     ads: simAds(client),
+    intents: simIntents(client),
+    http: simHttp(client),
   };
 }

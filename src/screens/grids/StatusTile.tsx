@@ -22,7 +22,7 @@ export interface StatusTileProps {
 
 /** One status in its square: the picture, the downloading overlay, the download button or the saved mark. */
 export function StatusTile({ item, index, kind, list, downloadingIndex }: StatusTileProps) {
-  const { platform, navigator, actions } = useApp();
+  const { platform, navigator, actions, messages } = useApp();
   const picture = kind === 'video' ? item.thumbnail?.path : item.file.path;
   const src = picture === undefined ? undefined : platform.files.urlOf(picture);
 
@@ -30,9 +30,11 @@ export function StatusTile({ item, index, kind, list, downloadingIndex }: Status
     await navigator.push(kind === 'video' ? videoViewerRoute(item) : imageViewerRoute(item));
   };
   const save = () => {
-    actions.saveStatusFromGrid(item, list, downloadingIndex).catch((error: unknown) => {
-      platform.log.log(`Grid save failed: ${error}`);
-    });
+    actions
+      .saveStatusFromGrid(item, list, downloadingIndex, (text) => messages.show(text))
+      .catch((error: unknown) => {
+        platform.log.log(`Grid save failed: ${error}`);
+      });
   };
 
   return (

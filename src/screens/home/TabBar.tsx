@@ -1,4 +1,4 @@
-import type { ComponentChild } from 'preact';
+import type { ComponentChild, Ref } from 'preact';
 
 export interface TabSpec {
   label: string;
@@ -6,9 +6,17 @@ export interface TabSpec {
   badge?: ComponentChild;
 }
 
-/** Equal tabs from left to right in index order, a white line under the selected one. */
-export function TabBar(props: { tabs: TabSpec[]; selected: number; onTap: (index: number) => void }) {
-  const { tabs, selected, onTap } = props;
+/**
+ * Equal tabs from left to right in index order, and a white line under them that the owner of
+ * `indicator` moves with the pages (at the first tab until then).
+ */
+export function TabBar(props: {
+  tabs: TabSpec[];
+  selected: number;
+  onTap: (index: number) => void;
+  indicator: Ref<HTMLSpanElement>;
+}) {
+  const { tabs, selected, onTap, indicator } = props;
   return (
     <div class="home-tabs" role="tablist" dir="ltr">
       {tabs.map((tab, index) => (
@@ -28,8 +36,10 @@ export function TabBar(props: { tabs: TabSpec[]; selected: number; onTap: (index
         </button>
       ))}
       <span
+        ref={indicator}
         class="home-tabs__indicator"
-        style={{ width: `${100 / tabs.length}%`, transform: `translateX(${selected * 100}%)` }}
+        data-testid="tab-indicator"
+        style={{ width: `calc(100% / ${tabs.length})` }}
       />
     </div>
   );

@@ -1,12 +1,13 @@
 import Panzoom, { type PanzoomEventDetail, type PanzoomObject } from '@panzoom/panzoom';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { cubicBezier } from '../../ui';
 import './ZoomView.css';
 
 const MAX_SCALE = 2.5;
 const DOUBLE_TAP_SCALE = 2;
 const ANIMATION_MS = 300;
-const ANIMATION_EASING = 'cubic-bezier(0.18, 1, 0.04, 1)';
+const easing = cubicBezier(0.18, 1, 0.04, 1);
 /** A second tap within this time makes a double tap; a single tap waits it out. */
 export const DOUBLE_TAP_MS = 300;
 // A finger that moves further is dragging, not tapping.
@@ -18,6 +19,15 @@ interface Down {
   y: number;
   moved: boolean;
 }
+
+/** The view's transform as a map p ↦ scale · p + (tx, ty), in the view's own coordinates. */
+interface Transform {
+  scale: number;
+  tx: number;
+  ty: number;
+}
+
+const IDENTITY: Transform = { scale: 1, tx: 0, ty: 0 };
 
 interface Tap {
   x: number;
@@ -45,8 +55,6 @@ export function ZoomView({ onTap, children }: { onTap?: () => void; children: Co
       contain: 'outside',
       panOnlyWhenZoomed: true,
       cursor: 'default',
-      duration: ANIMATION_MS,
-      easing: ANIMATION_EASING,
     });
 
     const mirror = (event: Event) => {
@@ -56,17 +64,69 @@ export function ZoomView({ onTap, children }: { onTap?: () => void; children: Co
       viewport.dataset.y = String(round(y));
     };
     content.addEventListener('panzoomchange', mirror);
-    viewport.addEventListener('wheel', panzoom.zoomWithWheel);
-
-    // The last double-tapped position, in viewport coordinates.
-    let doubleTapAt: { clientX: number; clientY: number } | undefined;
-    const doubleTap = (clientX: number, clientY: number) => {
-      doubleTapAt = { clientX, clientY };
+    // Panzoom draws scale(s) translate(x, y) about the content's centre; these convert that to
+    // and from a plain transform, so a zoom about a point is a straight line between the two.
+    const centre = () => ({ cx: content.offsetWidth / 2, cy: content.offsetHeight / 2 });
+    const currentTransform = (): Transform => {
+      const { cx, cy } = centre();
+      const scale = panzoom.getScale();
       const { x, y } = panzoom.getPan();
-      const atIdentity = Math.abs(panzoom.getScale() - 1) < 1e-3 && Math.abs(x) < 0.5 && Math.abs(y) < 0.5;
-      if (atIdentity) panzoom.zoomToPoint(DOUBLE_TAP_SCALE, doubleTapAt, { animate: true });
-      else panzoom.reset({ animate: true });
+      return { scale, tx: (1 - scale) * cx + scale * x, ty: (1 - scale) * cy + scale * y };
     };
+    const apply = ({ scale, tx, ty }: Transform) => {
+      const { cx, cy } = centre();
+      panzoom.zoom(scale, { animate: false, force: true });
+      // Every step is inside the view already; containment would measure a frame that is not drawn yet.
+      panzoom.pan((tx - (1 - scale) * cx) / scale, (ty - (1 - scale) * cy) / scale, {
+        animate: false,
+        force: true,
+        contain: undefined,
+      });
+    };
+
+    // Panzoom's own animations run on CSS transitions and not at all for a zoom to a point, so the
+    // double tap animates the transform frame by frame.
+    let frame: number | undefined;
+    const stopAnimation = () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      frame = undefined;
+    };
+    const animateTo = (target: Transform) => {
+      stopAnimation();
+      const from = currentTransform();
+      const start = performance.now();
+      const step = (now: number) => {
+        const t = Math.min(1, Math.max(0, (now - start) / ANIMATION_MS));
+        const eased = easing(t);
+        const lerp = (a: number, b: number) => a + (b - a) * eased;
+        apply(
+          t < 1
+            ? {
+                scale: lerp(from.scale, target.scale),
+                tx: lerp(from.tx, target.tx),
+                ty: lerp(from.ty, target.ty),
+              }
+            : target,
+        );
+        frame = t < 1 ? requestAnimationFrame(step) : undefined;
+      };
+      frame = requestAnimationFrame(step);
+    };
+
+    const doubleTap = (clientX: number, clientY: number) => {
+      const box = viewport.getBoundingClientRect();
+      const at = { x: clientX - box.left, y: clientY - box.top };
+      const { scale, tx, ty } = currentTransform();
+      const atIdentity = Math.abs(scale - 1) < 1e-3 && Math.abs(tx) < 0.5 && Math.abs(ty) < 0.5;
+      // Translated by minus the point, then scaled by 2: the tapped point stays where it is.
+      animateTo(atIdentity ? { scale: DOUBLE_TAP_SCALE, tx: -at.x, ty: -at.y } : IDENTITY);
+    };
+
+    const onWheel = (event: WheelEvent) => {
+      stopAnimation();
+      panzoom.zoomWithWheel(event);
+    };
+    viewport.addEventListener('wheel', onWheel);
 
     const downs = new Map<number, Down>();
     let pinched = false;
@@ -74,6 +134,8 @@ export function ZoomView({ onTap, children }: { onTap?: () => void; children: Co
     let singleTapTimer: ReturnType<typeof setTimeout> | undefined;
 
     const onDown = (event: PointerEvent) => {
+      // Fingers on the view take over from a running animation.
+      stopAnimation();
       if (downs.size === 0) pinched = false;
       else pinched = true;
       downs.set(event.pointerId, { x: event.clientX, y: event.clientY, moved: false });
@@ -120,7 +182,8 @@ export function ZoomView({ onTap, children }: { onTap?: () => void; children: Co
       window.removeEventListener('pointermove', onMove);
       window.removeEventListener('pointerup', onUp);
       window.removeEventListener('pointercancel', onCancel);
-      viewport.removeEventListener('wheel', panzoom.zoomWithWheel);
+      stopAnimation();
+      viewport.removeEventListener('wheel', onWheel);
       content.removeEventListener('panzoomchange', mirror);
       panzoom.destroy();
     };

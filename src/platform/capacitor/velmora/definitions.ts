@@ -36,6 +36,22 @@ export interface NavigationBarOptions {
   iconBrightness: 'light' | 'dark';
 }
 
+export interface SendIntentOptions {
+  /** e.g. "android.intent.action.VIEW". */
+  action: string;
+  /** The intent's data URI, e.g. "myket://comment?id=ir.velmora.app". */
+  data: string;
+  /** String extras (`putExtra(name, value)`); {} for none. */
+  extras: Record<string, string>;
+}
+
+export interface DiskSpaceResult {
+  /** Bytes the app may still write on the data partition (StatFs availableBytes). */
+  freeBytes: number;
+  /** Size of that partition in bytes (StatFs totalBytes). */
+  totalBytes: number;
+}
+
 export interface VelmoraPlugin {
   /**
    * Storage access. SDK ≤ 29: the legacy storage runtime permission. SDK ≥ 30: all-files
@@ -51,4 +67,11 @@ export interface VelmoraPlugin {
   /** A direct share to one app through the FileProvider. */
   shareToPackage(options: ShareToPackageOptions): Promise<ShareToPackageResult>;
   setNavigationBar(options: NavigationBarOptions): Promise<void>;
+  /**
+   * `startActivity` of an intent with this action, data and string extras, as a new task.
+   * Rejects when no installed app takes it (ActivityNotFoundException).
+   */
+  sendIntent(options: SendIntentOptions): Promise<void>;
+  /** Free and total space of the data partition, which also holds shared storage. */
+  getDiskSpace(): Promise<DiskSpaceResult>;
 }

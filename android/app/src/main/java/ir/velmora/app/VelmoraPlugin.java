@@ -1,0 +1,168 @@
+package ir.velmora.app;
+
+import android.Manifest;
+import android.content.ActivityNotFoundException;
+import androidx.activity.result.ActivityResult;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.ActivityCallback;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
+import org.json.JSONObject;
+
+/** The app's own plugin: argument checks here, the work in the plain classes beside it. */
+@CapacitorPlugin(
+    name = "Velmora",
+    permissions = {
+        @Permission(
+            strings = { Manifest.permission.READ_EXTERNAL_STORAGE, Manifest.permission.WRITE_EXTERNAL_STORAGE },
+            alias = VelmoraPlugin.STORAGE
+        )
+    }
+)
+public class VelmoraPlugin extends Plugin {
+
+    static final String STORAGE = "storage";
+
+    @PluginMethod
+    public void checkStorageAccess(PluginCall call) {
+        resolveStorageState(call);
+    }
+
+    @PluginMethod
+    public void requestStorageAccess(PluginCall call) {
+        if (StorageAccess.usesAllFilesAccess()) {
+            if (StorageAccess.GRANTED.equals(StorageAccess.allFilesAccessState())) {
+                resolveStorageState(call);
+                return;
+            }
+            try {
+                startActivityForResult(call, StorageAccess.appSettingsIntent(getContext()), "allFilesAccessResult");
+            } catch (ActivityNotFoundException e) {
+                try {
+                    startActivityForResult(call, StorageAccess.listSettingsIntent(), "allFilesAccessResult");
+                } catch (ActivityNotFoundException none) {
+                    // No settings page to send the user to: answer what there is.
+                    getBridge().releaseCall(call);
+                    resolveStorageState(call);
+                }
+            }
+        } else if (StorageAccess.GRANTED.equals(StorageAccess.fromPermission(getPermissionState(STORAGE)))) {
+            resolveStorageState(call);
+        } else {
+            requestPermissionForAlias(STORAGE, call, "storagePermissionResult");
+        }
+    }
+
+    @PermissionCallback
+    private void storagePermissionResult(PluginCall call) {
+        resolveStorageState(call);
+    }
+
+    /** The settings page answers no result of its own: the state on return is the answer. */
+    @ActivityCallback
+    private void allFilesAccessResult(PluginCall call, ActivityResult result) {
+        // Null when the app was killed while the settings page was open.
+        if (call == null) return;
+        resolveStorageState(call);
+        getBridge().releaseCall(call);
+    }
+
+    private void resolveStorageState(PluginCall call) {
+        String state = StorageAccess.usesAllFilesAccess()
+            ? StorageAccess.allFilesAccessState()
+            : StorageAccess.fromPermission(getPermissionState(STORAGE));
+        JSObject ret = new JSObject();
+        ret.put("state", state);
+        call.resolve(ret);
+    }
+
+    @PluginMethod
+    public void getInstaller(PluginCall call) {
+        String installer = InstallSource.installerPackageName(getContext());
+        JSObject ret = new JSObject();
+        ret.put("packageName", installer != null ? installer : JSONObject.NULL);
+        call.resolve(ret);
+    }
+
+    @PluginMethod
+    public void shareToPackage(PluginCall call) {
+        String packageName = call.getString("packageName");
+        String filePath = call.getString("filePath");
+        String mimeType = call.getString("mimeType");
+        String text = call.getString("text", "");
+        if (packageName == null || packageName.isEmpty()) {
+            call.reject("Must provide a packageName");
+            return;
+        }
+        if (filePath == null || filePath.isEmpty()) {
+            call.reject("Must provide a filePath");
+            return;
+        }
+        if (mimeType == null || !mimeType.contains("/")) {
+            call.reject("Must provide a mimeType");
+            return;
+        }
+        try {
+            String result = PackageShare.share(getActivity(), packageName, filePath, mimeType, text != null ? text : "");
+            JSObject ret = new JSObject();
+            ret.put("result", result);
+            call.resolve(ret);
+        } catch (IllegalArgumentException e) {
+            call.reject(e.getMessage());
+        } catch (ActivityNotFoundException e) {
+            call.reject(packageName + " takes no share of type " + mimeType);
+        }
+    }
+
+    @PluginMethod
+    public void setNavigationBar(PluginCall call) {
+        Integer color = NavigationBar.parseColor(call.getString("color"));
+        String iconBrightness = call.getString("iconBrightness");
+        if (color == null) {
+            call.reject("Must provide a color as #AARRGGBB");
+            return;
+        }
+        if (!"light".equals(iconBrightness) && !"dark".equals(iconBrightness)) {
+            call.reject("iconBrightness must be \"light\" or \"dark\"");
+            return;
+        }
+        getBridge().executeOnMainThread(() -> {
+            NavigationBar.apply(getActivity(), color, "dark".equals(iconBrightness));
+            call.resolve();
+        });
+    }
+
+    @PluginMethod
+    public void sendIntent(PluginCall call) {
+        String action = call.getString("action");
+        String data = call.getString("data");
+        JSObject extras = call.getObject("extras", new JSObject());
+        if (action == null || action.isEmpty()) {
+            call.reject("Must provide an action");
+            return;
+        }
+        if (data == null || data.isEmpty()) {
+            call.reject("Must provide a data URI");
+            return;
+        }
+        try {
+            StoreIntent.send(getActivity(), action, data, extras);
+            call.resolve();
+        } catch (ActivityNotFoundException e) {
+            call.reject("No Activity found to handle Intent { act=" + action + " dat=" + data + " }");
+        }
+    }
+
+    @PluginMethod
+    public void getDiskSpace(PluginCall call) {
+        long[] figures = DiskSpace.freeAndTotal();
+        JSObject ret = new JSObject();
+        ret.put("freeBytes", figures[0]);
+        ret.put("totalBytes", figures[1]);
+        call.resolve(ret);
+    }
+}

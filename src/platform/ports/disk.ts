@@ -1,0 +1,8 @@
+/**
+ * Free and total space of the phone's storage, in megabytes (2^20 bytes). Each is asked for on
+ * its own; null when the platform gives no answer (the caller counts it as 0).
+ */
+export interface DiskSpacePort {
+  freeMb(): Promise<number | null>;
+  totalMb(): Promise<number | null>;
+}

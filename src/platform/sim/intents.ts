@@ -1,0 +1,11 @@
+import type { IntentPort } from '../ports/intents';
+import type { SimClient } from './client';
+
+/** The simulator resolves the intent to an installed app, or rejects as Android does. */
+export function simIntents(client: SimClient): IntentPort {
+  return {
+    async send({ action, data, extras }) {
+      await client.json('POST', '/__device/intent', { action, data, extras: extras ?? {} });
+    },
+  };
+}

@@ -1,0 +1,159 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { loadEnv } from 'vite';
+import { expect, test } from './support/fixtures';
+import { expectRouteIdle, openHome, route } from './support/home';
+import type { TestSimulator } from './support/simulator';
+
+const SENT = 'بازخورد شما با موفقیت ارسال شد';
+const GREY = 'rgb(221, 221, 221)';
+const BLUE = 'rgb(31, 136, 237)';
+/** The made-up token the simulator build carries. */
+const TOKEN = loadEnv('production', process.cwd(), 'VITE_').VITE_FEEDBACK_BOT_TOKEN!;
+
+/** The feedback form, reached as a user does: the star, a score of 3, confirm. */
+async function openFeedback(page: Page, sim: TestSimulator): Promise<void> {
+  await openHome(page, sim);
+  await page.getByTestId('rating-button').click();
+  await expectRouteIdle(page, 'RatingDialog');
+  await page.getByTestId('score-3').click();
+  await page.getByTestId('rating-confirm').click();
+  await expectRouteIdle(page, 'FeedbackScreen');
+}
+
+test.describe('feedback form', () => {
+  test('empty sends nothing and stays grey; spaces count as text and are sent as the first line', async ({
+    page,
+    sim,
+  }) => {
+    await openFeedback(page, sim);
+    const send = page.getByTestId('feedback-send');
+    const box = page.getByTestId('feedback-text');
+    await expect(box).toHaveAttribute('placeholder', 'مشکلی که با آن روبرو شدید را شرح دهید');
+    await expect(send).toHaveCSS('background-color', GREY);
+    await send.click();
+    await expect(page.getByTestId('message-bar')).toHaveCount(0);
+    await box.fill('   ');
+    await expect(send).toHaveCSS('background-color', BLUE);
+    await send.click();
+    await expect(page.getByTestId('message-bar')).toContainText(SENT);
+    // The empty tap before posted nothing: this is the only message.
+    await expect
+      .poll(() => sim.events('botMessage'))
+      .toMatchObject([{ text: expect.stringMatching(/^ {3}\nا-{36}\n/) }]);
+    await expect(box).toHaveValue('   ');
+  });
+
+  test('two taps: two requests and two green bars one after the other; the text and screen stay', async ({
+    page,
+    sim,
+  }) => {
+    await page.clock.install();
+    await openFeedback(page, sim);
+    await page.getByTestId('feedback-text').fill('دو بار');
+    // Far enough ahead that the page's clock has not passed it yet; nothing of the screen is pending.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.getByTestId('feedback-send').click();
+    await page.getByTestId('feedback-send').click();
+    await expect.poll(async () => (await sim.events('botMessage')).length).toBe(2);
+
+    const bar = page.getByTestId('message-bar');
+    await expect(bar).toHaveCount(1);
+    await expect(bar).toHaveText(SENT);
+    await expect(bar).toHaveCSS('background-color', 'rgb(0, 199, 142)');
+    expect(await bar.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?vazir"?/);
+    // Each bar: 1 s in, 3 s shown, 1 s out; the second follows the first.
+    const phases: (string | null)[] = [];
+    for (const ms of [0, 1000, 3000, 1000, 1000, 3000, 1000]) {
+      await page.clock.runFor(ms);
+      phases.push((await bar.count()) ? await bar.getAttribute('data-phase') : null);
+    }
+    expect(phases).toEqual(['entering', 'shown', 'leaving', 'entering', 'shown', 'leaving', null]);
+    await expect(page.getByTestId('feedback-text')).toHaveValue('دو بار');
+    await expect(page.locator(route('FeedbackScreen'))).toHaveCount(1);
+  });
+
+  for (const mode of ['fail', 'hang'] as const) {
+    test(`a bot service that ${mode}s: the bar still shows, and no error`, async ({ page, sim }) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      await sim.patchDevice({ bot: mode });
+      await openFeedback(page, sim);
+      await page.getByTestId('feedback-text').fill('بدون شبکه');
+      await page.getByTestId('feedback-send').click();
+      await expect(page.getByTestId('message-bar')).toHaveText(SENT);
+      // The browser may try a dropped connection again; every try met the same service.
+      await expect.poll(async () => (await sim.events('botUnreachable')).length).toBeGreaterThanOrEqual(1);
+      expect(await sim.events('botMessage')).toEqual([]);
+      expect(await sim.events('log')).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('the back button closes a showing bar first, then leaves for home', async ({ page, sim }) => {
+    await openFeedback(page, sim);
+    await page.getByTestId('feedback-text').fill('x');
+    await page.getByTestId('feedback-send').click();
+    const bar = page.getByTestId('message-bar');
+    await expect(bar).toHaveAttribute('data-phase', /entering|shown/);
+    await page.getByTestId('feedback-back').click();
+    await expect(bar).toHaveAttribute('data-phase', 'leaving');
+    await expect(page.locator(`${route('FeedbackScreen')}[data-route-state="idle"]`)).toHaveCount(1);
+    await page.getByTestId('feedback-back').click();
+    await expect(page.locator(route('FeedbackScreen'))).toHaveCount(0);
+    await expect(page.locator(route('HomeScreen'))).toHaveCount(1);
+  });
+});
+
+test.describe('bot token', () => {
+  test('is in no log line, event, panel or console message', async ({ page, sim }) => {
+    const consoleText: string[] = [];
+    page.on('console', (message) => consoleText.push(message.text()));
+    await openFeedback(page, sim);
+    await page.getByTestId('feedback-text').fill('token check');
+    await page.getByTestId('feedback-send').click();
+    await expect.poll(async () => (await sim.events('botMessage')).length).toBe(1);
+    await page.goto(`${sim.url}/?token=${sim.token}`);
+    await expect(page.locator('.event-kind', { hasText: 'botMessage' })).toHaveCount(1);
+    expect(TOKEN).toMatch(/^\d+:[0-9a-f-]{36}$/);
+    expect(await page.locator('body').innerText()).not.toContain(TOKEN);
+    expect(JSON.stringify(await sim.events())).not.toContain(TOKEN);
+    expect(consoleText.join('\n')).not.toContain(TOKEN);
+  });
+
+  test('appears once in the built app, as its setting, and in no source map', async () => {
+    const folder = join('dist', 'assets');
+    let inCode = 0;
+    let inMaps = 0;
+    for (const name of await readdir(folder)) {
+      if (!/\.(js|map)$/.test(name)) continue;
+      const count = (await readFile(join(folder, name), 'utf8')).split(TOKEN).length - 1;
+      if (name.endsWith('.map')) inMaps += count;
+      else inCode += count;
+    }
+    expect({ inCode, inMaps }).toEqual({ inCode: 1, inMaps: 0 });
+  });
+});
+
+test.describe('simulator panel', () => {
+  test('switches the bot service and the stores; the phone’s intents show in its event list', async ({
+    page,
+    sim,
+  }) => {
+    await sim.patchDevice({ storagePermission: 'granted' });
+    await page.goto(`${sim.url}/?token=${sim.token}`);
+    const device = () => sim.control<{ bot: string; installedApps: string[] }>('GET', '/__sim/device');
+    await page.getByLabel('A feedback post').selectOption('hang');
+    await expect.poll(async () => (await device()).bot).toBe('hang');
+    await page.getByRole('checkbox', { name: /Myket/ }).uncheck();
+    await expect.poll(async () => (await device()).installedApps).not.toContain('ir.mservices.market');
+
+    const phone = page.frameLocator('iframe');
+    await phone.getByTestId('rating-button').click();
+    await phone.getByTestId('score-5').click();
+    await phone.getByTestId('rating-confirm').click();
+    const row = page.locator('.event', { has: page.locator('.event-kind', { hasText: /^intent$/ }) });
+    await expect(row).toContainText('myket://comment?id=ir.velmora.app');
+  });
+});
