@@ -70,9 +70,6 @@ export function eventGroup(kind: string): 'out' | 'control' | 'platform' {
       'adLoad',
       'adFail',
       'adRelease',
-      'intent',
-      'botMessage',
-      'botUnreachable',
       'adHide',
       'adShow',
       'appOpenAd',
@@ -80,6 +77,9 @@ export function eventGroup(kind: string): 'out' | 'control' | 'platform' {
       'shareSheet',
       'notificationSchedule',
       'notificationCancel',
+      'intent',
+      'botMessage',
+      'botUnreachable',
     ].includes(kind)
   )
     return 'out';
