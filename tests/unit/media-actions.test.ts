@@ -234,7 +234,8 @@ describe('media actions', () => {
         noMessage,
       );
 
-      await until(() => !library.images.peek().includes(item));
+      // The rescan clears the grid and then fills it: wait for it to have filled again.
+      await until(() => !library.images.peek().includes(item) && library.images.peek().length > 0);
       expect(library.images.peek().map((i) => fileNameOf(i.file.path))).toEqual(['KEEP.jpg']);
     });
   });
