@@ -1,8 +1,8 @@
 import { access, mkdir, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createSimClient } from '../../sim/client';
 import type { StatusItem } from '../../src/core/status_item';
-import { createSimClient } from '../../src/platform/sim/client';
 import { simFiles } from '../../src/platform/sim/files';
 import { simDeviceInfo } from '../../src/platform/sim/services';
 import { deleteStatusFiles, isInStatusFolder, statusFolders } from '../../src/services/status_cleaning';

@@ -1,10 +1,10 @@
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createSimClient } from '../../sim/client';
 import { statusFolderFor, WhatsAppType } from '../../src/core/status_folders';
 import { createStatusLibrary } from '../../src/core/status_library';
 import type { FileSystemPort } from '../../src/platform/ports/files';
-import { createSimClient } from '../../src/platform/sim/client';
 import { simFiles } from '../../src/platform/sim/files';
 import { simDeviceInfo, simPermission } from '../../src/platform/sim/services';
 import { nodeThumbnails } from '../support/node-thumbnails';

@@ -1,6 +1,6 @@
+import type { SimClient } from '../../../sim/client';
 import { AD_SIZES, type AdLoadAnswer, type BannerAdKind } from '../../../sim/protocol';
 import type { AdSize, AdvertisingPort, BannerAd, BannerAdListener } from '../ports/ads';
-import type { SimClient } from './client';
 
 /** The advert kind the simulator serves in each size. */
 function kindOf(size: AdSize): BannerAdKind | undefined {

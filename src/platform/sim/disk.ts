@@ -1,6 +1,6 @@
+import type { SimClient } from '../../../sim/client';
 import type { DeviceState } from '../../../sim/protocol';
 import type { DiskSpacePort } from '../ports/disk';
-import type { SimClient } from './client';
 
 /** The phone's figures, as the simulator reports them at the moment of asking. */
 export function simDisk(client: SimClient): DiskSpacePort {

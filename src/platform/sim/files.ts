@@ -1,6 +1,6 @@
+import { query, type SimClient } from '../../../sim/client';
 import type { FsEntry, FsStat } from '../../../sim/protocol';
 import type { FileEntry, FileSystemPort, PathsPort } from '../ports/files';
-import { query, type SimClient } from './client';
 
 export function simFiles(client: SimClient): FileSystemPort {
   const stat = (path: string) => client.json<FsStat>('GET', `/__device/fs/stat${query({ path })}`);

@@ -1,7 +1,7 @@
+import { createSimClient, type SimConnection } from '../../../sim/client';
 import type { Platform } from '../platform';
 import { pageThumbnails } from '../web/thumbnail';
 import { simAds } from './ads';
-import { createSimClient, type SimConnection } from './client';
 import { simDisk } from './disk';
 import { simFiles, simPaths } from './files';
 import { simHttp } from './http';

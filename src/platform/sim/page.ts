@@ -1,7 +1,7 @@
+import type { SimClient } from '../../../sim/client';
 import type { DeviceCommand } from '../../../sim/protocol';
 import type { LifecyclePort, LifecycleState, ProcessPort } from '../ports/lifecycle';
 import type { ClockPort, SplashPort } from '../ports/system';
-import type { SimClient } from './client';
 import { recordEvent } from './services';
 
 // The parts of the simulated phone that live in the page: the command stream, the clock,
