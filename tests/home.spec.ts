@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { SimEvent } from '../sim/protocol';
+import { calledPath, watchPluginCalls } from './support/bridge';
 import { DOWNLOAD_FOLDER, expect, holdClock, STATUS_FOLDER, test } from './support/fixtures';
 import {
   closeTopDialogByBack,
@@ -53,24 +54,23 @@ async function copyEnded(sim: TestSimulator, count: number): Promise<void> {
   await expect.poll(async () => (await sim.events('gallerySave')).length).toBe(count);
 }
 
-/** The advert kinds the page asks for, in order, as it sends each request. */
-function askedAdverts(page: Page): string[] {
-  const asked: string[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/__device/ads/load') asked.push(request.postDataJSON().kind);
-  });
-  return asked;
+/** The advert kinds the page asks the SDK for, in order, as it sends each call. */
+function askedAdverts(page: Page): () => string[] {
+  const calls = watchPluginCalls(page);
+  const kinds: Record<string, string> = { BANNER: 'banner', MEDIUM_RECTANGLE: 'mediumRectangle' };
+  return () =>
+    calls
+      .filter((c) => c.pluginId === 'AdMob' && c.methodName === 'showBanner')
+      .map((c) => kinds[String(c.options.adSize)] ?? String(c.options.adSize));
 }
 
 /** The listings of the WhatsApp status folder the page asks for from now on. */
-function statusListings(page: Page): string[] {
-  const listed: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname === '/__device/fs/list' && url.searchParams.get('path') === STATUS_FOLDER)
-      listed.push(url.pathname);
-  });
-  return listed;
+function statusListings(page: Page): () => number {
+  const calls = watchPluginCalls(page);
+  return () =>
+    calls.filter(
+      (c) => c.pluginId === 'Filesystem' && c.methodName === 'readdir' && calledPath(c) === STATUS_FOLDER,
+    ).length;
 }
 
 const GREEN_BARS = { statusBarColor: '#FF008069', statusBarIconBrightness: 'light' };
@@ -314,106 +314,146 @@ test.describe('home foreground refresh', () => {
     page,
     sim,
   }) => {
-    const listed: string[] = [];
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.pathname === '/__device/fs/list') listed.push(url.searchParams.get('path') ?? '');
-    });
+    const calls = watchPluginCalls(page);
+    let since = 0;
+    const listed = () =>
+      calls
+        .slice(since)
+        .filter((c) => c.pluginId === 'Filesystem' && c.methodName === 'readdir')
+        .map(calledPath);
     await page.clock.install();
     await openHome(page, sim);
-    listed.length = 0;
+    since = calls.length;
     await sim.app('background');
     await sim.app('foreground');
-    await expect.poll(() => listed.filter((path) => path === STATUS_FOLDER).length).toBe(1);
+    await expect.poll(() => listed().filter((path) => path === STATUS_FOLDER).length).toBe(1);
     await page.clock.runFor(1000);
     // The back key comes down the same channel after the lifecycle: once its dialog shows, the page has
     // taken every step of the return.
     await sim.app('back');
     await expect(page.locator(route('RatingDialog'))).toBeVisible();
-    expect(listed.filter((path) => path === STATUS_FOLDER)).toHaveLength(1);
-    expect(listed.filter((path) => path === DOWNLOAD_FOLDER)).toHaveLength(0);
+    expect(listed().filter((path) => path === STATUS_FOLDER)).toHaveLength(1);
+    expect(listed().filter((path) => path === DOWNLOAD_FOLDER)).toHaveLength(0);
   });
 });
 
 test.describe('home adverts', () => {
-  test('a loaded banner sits centred above the pages; the exit advert follows it', async ({ page, sim }) => {
+  // The SDK draws its one banner view above the page; the simulator draws it in /app/ outside the app.
+  const nativeAd = (page: Page) => page.locator('[data-native-view="banner"]');
+
+  /** The native advert lies exactly over the box the page keeps for it. */
+  async function expectAdOver(page: Page, box: Locator, size: string) {
+    await expect(nativeAd(page)).toBeVisible();
+    await expect(nativeAd(page)).toHaveAttribute('data-size', size);
+    const kept = (await box.boundingBox())!;
+    const drawn = (await nativeAd(page).boundingBox())!;
+    for (const key of ['x', 'width', 'height'] as const) expect(drawn[key]).toBeCloseTo(kept[key], 0);
+    // The plugin takes the top margin in whole dp: at most half a pixel off.
+    expect(Math.abs(drawn.y - kept.y)).toBeLessThanOrEqual(0.5);
+  }
+
+  test('a loaded banner sits centred above the pages, the native advert over its box; the exit advert comes with its dialog', async ({
+    page,
+    sim,
+  }) => {
     await setAds(sim, { banner: 'load', mediumRectangle: 'load' });
     const asked = askedAdverts(page);
     await page.clock.install();
     await openHome(page, sim, { isRate: true });
-    const banner = page.getByTestId('home-banner').getByTestId('test-ad');
+    const banner = page.getByTestId('home-banner').getByTestId('ad-box');
     await expect(banner).toBeVisible();
     const box = (await banner.boundingBox())!;
     expect([box.width, box.height]).toEqual([320, 50]);
     expect(box.x + box.width / 2).toBeCloseTo(page.viewportSize()!.width / 2, 0);
     expect(await pagesGap(page)).toBeCloseTo(50, 0);
+    await expectAdOver(page, banner, '320x50');
 
-    await expect.poll(async () => (await adEvents(sim, 'mediumRectangle')).length).toBe(1);
+    // The SDK holds one banner view: the rectangle is asked for when the dialog takes it.
+    expect(await adEvents(sim, 'mediumRectangle')).toEqual([]);
     await sim.app('back');
     await expectRouteIdle(page, 'ExitDialog');
-    const exitAd = page.locator(route('ExitDialog')).getByTestId('test-ad');
+    const exitAd = page.locator(route('ExitDialog')).getByTestId('ad-box');
     await expect(exitAd).toHaveAttribute('data-size', '300x250');
     const card = (await page.getByText('آیا میخواهید خارج شوید؟').boundingBox())!;
     expect((await exitAd.boundingBox())!.y).toBeLessThan(card.y);
+    await expectAdOver(page, exitAd, '300x250');
 
-    // Neither advert is asked for again, also not after a return to the foreground (seen by its rescan)
-    // and the exit advert's second.
+    // Neither advert is asked for again while the dialog stays, also not after a return to the
+    // foreground (seen by its rescan).
     const rescans = statusListings(page);
     await sim.app('background');
     await sim.app('foreground');
-    await expect.poll(() => rescans.length).toBe(1);
+    await expect.poll(rescans).toBe(1);
     await page.clock.runFor(1500);
-    expect(asked).toEqual(['banner', 'mediumRectangle']);
+    expect(asked()).toEqual(['banner', 'mediumRectangle']);
     for (const kind of ['banner', 'mediumRectangle']) {
       expect((await adEvents(sim, kind)).filter((e) => e.kind === 'adLoad')).toHaveLength(1);
     }
   });
 
-  test('a failed banner leaves no gap, is released, and the exit advert is still asked for a second later', async ({
+  test('the banner hides while anything lies above home, and a new one fills its box after the exit dialog', async ({
+    page,
+    sim,
+  }) => {
+    await setAds(sim, { banner: 'load', mediumRectangle: 'load' });
+    await openHome(page, sim, { isRate: true });
+    const banner = page.getByTestId('home-banner').getByTestId('ad-box');
+    await expectAdOver(page, banner, '320x50');
+
+    await page.getByTestId('help-button').click();
+    await expectRouteIdle(page, 'HelpDialog');
+    await expect(nativeAd(page)).toBeHidden();
+    await closeTopDialogByBack(page, sim, 'HelpDialog');
+    await expectAdOver(page, banner, '320x50');
+
+    await sim.app('back');
+    await expectRouteIdle(page, 'ExitDialog');
+    await expectAdOver(page, page.locator(route('ExitDialog')).getByTestId('ad-box'), '300x250');
+    await closeTopDialogByBack(page, sim, 'ExitDialog');
+    // The box stayed; the new banner is drawn over it once loaded.
+    await expectAdOver(page, banner, '320x50');
+    expect((await adEvents(sim, 'banner')).filter((e) => e.kind === 'adLoad')).toHaveLength(2);
+    expect(await pagesGap(page)).toBeCloseTo(50, 0);
+  });
+
+  test('a failed banner leaves no gap and no view; the exit dialog still asks for its advert', async ({
     page,
     sim,
   }) => {
     await setAds(sim, { banner: 'fail', mediumRectangle: 'load' });
     const asked = askedAdverts(page);
-    // The banner's answer waits for the held clock, so the second is counted from a known moment.
-    let answerBanner = () => {};
-    const bannerHeld = new Promise<void>((done) => {
-      answerBanner = done;
-    });
-    await page.route('**/__device/ads/load', async (request) => {
-      if (request.request().postDataJSON().kind === 'banner') await bannerHeld;
-      await request.continue();
-    });
     await page.clock.install();
-    await openHome(page, sim);
-    await holdClock(page);
-    answerBanner();
-    // Released in the same step that starts the second's wait.
-    await expect
-      .poll(async () => (await adEvents(sim, 'banner')).map((e) => e.kind))
-      .toEqual(['adFail', 'adRelease']);
-    await page.clock.runFor(999);
-    expect(asked).toEqual(['banner']);
-    await page.clock.runFor(1);
-    await expect.poll(() => asked).toEqual(['banner', 'mediumRectangle']);
-    await expect
-      .poll(async () => (await adEvents(sim, 'mediumRectangle')).map((e) => e.kind))
-      .toEqual(['adLoad']);
+    await openHome(page, sim, { isRate: true });
+    await expect.poll(async () => (await adEvents(sim, 'banner')).map((e) => e.kind)).toEqual(['adFail']);
+    // The plugin destroys a view that failed to load; nothing is left to release.
+    expect((await sim.control<{ banner: unknown }>('GET', '/__sim/native')).banner).toBeNull();
+    // The rectangle waits for its dialog, however long home stays.
+    await page.clock.runFor(1500);
     await expect(page.getByTestId('home-banner')).toHaveCount(0);
-    await expect(page.getByTestId('test-ad')).toHaveCount(0);
+    await expect(nativeAd(page)).toHaveCount(0);
     expect(await pagesGap(page)).toBeCloseTo(0, 0);
+
+    await sim.app('back');
+    await expectRouteIdle(page, 'ExitDialog');
+    await expectAdOver(page, page.locator(route('ExitDialog')).getByTestId('ad-box'), '300x250');
+    expect((await adEvents(sim, 'mediumRectangle')).map((e) => e.kind)).toEqual(['adLoad']);
+    expect(asked()).toEqual(['banner', 'mediumRectangle']);
+    const [back] = await sim.events('back');
+    const [exitAd] = await adEvents(sim, 'mediumRectangle');
+    expect(exitAd!.seq).toBeGreaterThan(back!.seq);
   });
 
   test('without an exit advert the exit question shows alone, centred', async ({ page, sim }) => {
     await setAds(sim, { banner: 'load', mediumRectangle: 'fail' });
     await openHome(page, sim, { isRate: true });
-    await expect
-      .poll(async () => (await adEvents(sim, 'mediumRectangle')).map((e) => e.kind))
-      .toEqual(['adFail', 'adRelease']);
     await sim.app('back');
     await expectRouteIdle(page, 'ExitDialog');
+    await expect
+      .poll(async () => (await adEvents(sim, 'mediumRectangle')).map((e) => e.kind))
+      .toEqual(['adFail']);
     const dialog = page.locator(route('ExitDialog'));
-    await expect(dialog.getByTestId('test-ad')).toHaveCount(0);
+    await expect(dialog.getByTestId('ad-box')).toHaveCount(0);
+    await expect(nativeAd(page)).toHaveCount(0);
     const card = (await page.locator('.exit-dialog__card').boundingBox())!;
     expect(card.y + card.height / 2).toBeCloseTo(page.viewportSize()!.height / 2, 0);
   });

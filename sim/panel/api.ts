@@ -1,5 +1,5 @@
 // The control API, same origin: the HttpOnly cookie set by the start URL carries the token.
-import { createSimClient } from '../../src/platform/sim/client';
+import { createSimClient } from '../client';
 import type { DeviceFile, DeviceState, SimEvent } from '../protocol';
 
 export class ControlError extends Error {}
@@ -14,6 +14,20 @@ function call<T>(method: string, path: string, body?: unknown): Promise<T> {
 
 export type AppAction = 'back' | 'background' | 'foreground' | 'restart';
 
+/** GET /__sim/native. */
+export interface NativeState {
+  bars: Record<string, unknown>;
+  banner: {
+    loaded: boolean;
+    visible: boolean;
+    width: number;
+    height: number;
+    position: string;
+    margin: number;
+  } | null;
+  shareSheet: boolean;
+}
+
 /** A patch names what changes, nested fields too; the server merges it. */
 export type DevicePatch = DeviceFile;
 
@@ -23,6 +37,9 @@ export const control = {
   patchDevice: (patch: DevicePatch) => call<DeviceState>('PATCH', '/__sim/device', patch),
   advanceClock: (advanceMs: number) =>
     call<{ offsetMs: number; now: number }>('POST', '/__sim/clock', { advanceMs }),
+  native: () => call<NativeState>('GET', '/__sim/native'),
+  answerNative: (body: { view: 'shareSheet'; answer: 'pick' | 'cancel'; package?: string }) =>
+    call<Record<string, never>>('POST', '/__sim/native', body),
   events: (since: number) => call<{ events: SimEvent[] }>('GET', `/__sim/events?since=${since}`),
 };
 

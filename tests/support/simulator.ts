@@ -1,11 +1,11 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { createSimClient } from '../../sim/client';
 import { ensureDevice } from '../../sim/demo';
 import { saveDevice, validateDevice } from '../../sim/device/state';
 import type { DeviceFile, SimEvent } from '../../sim/protocol';
 import { type RunningSimulator, startSimulator } from '../../sim/server';
-import { createSimClient } from '../../src/platform/sim/client';
 
 /** A simulator on a device folder of its own, driven through the control API as a test would. */
 export interface TestSimulator {
@@ -36,6 +36,8 @@ export interface TestSimulatorOptions {
   device?: DeviceFile;
   /** The built app it serves; default the build in dist/, else dist/ under `base` (empty unless the test fills it). */
   serveBuild?: boolean;
+  /** A page folder of the test's own to serve instead of a build. */
+  distDir?: string;
 }
 
 /** The real server on a free port, over a fresh device folder in a temporary folder. */
@@ -52,7 +54,11 @@ export async function startTestSimulator(options: TestSimulatorOptions = {}): Pr
   if (options.demo === false)
     await rm(join(deviceDir, 'storage/emulated/0/Android/media'), { recursive: true });
   if (options.device) await saveDevice(deviceDir, validateDevice(options.device));
-  const distDir = options.serveBuild === false ? join(base, 'dist') : resolve('dist');
+  const distDir = options.distDir
+    ? resolve(options.distDir)
+    : options.serveBuild === false
+      ? join(base, 'dist')
+      : resolve('dist');
   const sim = await startSimulator({ deviceDir, port: 0, distDir });
   const client = createSimClient({ baseUrl: sim.url, token: sim.token });
   const control = <T>(method: string, path: string, body?: unknown) => client.json<T>(method, path, body);
