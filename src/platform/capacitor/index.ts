@@ -2,6 +2,7 @@ import { Device } from '@capacitor/device';
 import type { Platform } from '../platform';
 import { pageThumbnails } from '../web/thumbnail';
 import { capacitorAds } from './ads';
+import { capacitorAlarms } from './alarms';
 import { capacitorLauncher, capacitorShare, capacitorWhatsAppShare } from './apps';
 import { capacitorDeviceInfo } from './device';
 import { capacitorDisk } from './disk';
@@ -11,6 +12,7 @@ import { capacitorHttp } from './http';
 import { capacitorIntents } from './intents';
 import { capacitorKeyValue } from './key_value';
 import { capacitorLifecycle, capacitorProcess } from './lifecycle';
+import { capacitorNotificationPermission } from './notifications';
 import { capacitorPackageInfo } from './package_info';
 import { capacitorPaths } from './paths';
 import { capacitorPermission } from './permission';
@@ -50,5 +52,7 @@ export function createCapacitorPlatform(): Platform {
     ads: capacitorAds(sdkInt),
     intents: capacitorIntents(),
     http: capacitorHttp(),
+    alarms: capacitorAlarms(),
+    notificationPermission: capacitorNotificationPermission(),
   };
 }
