@@ -2,6 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Bridge } from './bridge/bridge';
 import { initialNativeState, type NativeState } from './bridge/native-state';
 import { INSTALLED_PLUGINS } from './bridge/plugins';
+import { receiveReminder } from './bridge/reminder';
+import { AlarmManager } from './device/alarm-manager';
 import { Serial } from './device/kv';
 import { saveDevice } from './device/state';
 import type { CommandChannel, EventLog } from './events';
@@ -25,6 +27,8 @@ export interface SimContext {
   native: NativeState;
   /** One key-value store change at a time. */
   kv: Serial;
+  /** The phone's alarms, delivered on the device clock. */
+  alarms: AlarmManager;
 }
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL, ctx: SimContext) => Promise<void>;
@@ -48,6 +52,7 @@ export function makeContext(deviceDir: string, device: DeviceState, log: EventLo
     bridge: new Bridge(() => ctx, INSTALLED_PLUGINS),
     native: initialNativeState(),
     kv: new Serial(),
+    alarms: new AlarmManager(() => ctx, receiveReminder),
   };
   return ctx;
 }

@@ -1,3 +1,5 @@
+import type { NotificationChannel } from '../device/notification-manager';
+import type { ShadeNotification } from '../protocol';
 import { initialBars, type SystemBars } from './system-bars';
 
 /** What the phone shows around and above the page, kept between calls. */
@@ -7,8 +9,12 @@ export interface NativeState {
   barsDirty: boolean;
   /** The last systemBars event recorded, as JSON. */
   barsRecorded: string;
+  /** The notification shade, by id; a reboot empties it. */
+  shade: Map<number, ShadeNotification>;
+  /** Notification channels the app made, by id. */
+  channels: Map<string, NotificationChannel>;
 }
 
 export function initialNativeState(): NativeState {
-  return { bars: initialBars(), barsDirty: false, barsRecorded: '' };
+  return { bars: initialBars(), barsDirty: false, barsRecorded: '', shade: new Map(), channels: new Map() };
 }

@@ -2,6 +2,7 @@ import type { PluginEmulation } from '../types';
 import { app } from './app';
 import { device } from './device';
 import { filesystem } from './filesystem';
+import { localNotifications } from './local-notifications';
 import { preferences } from './preferences';
 import { splashScreen } from './splash-screen';
 import { statusBar } from './status-bar';
@@ -13,6 +14,7 @@ export const INSTALLED_PLUGINS: PluginEmulation[] = [
   app,
   device,
   preferences,
+  localNotifications,
   splashScreen,
   statusBar,
   velmora,

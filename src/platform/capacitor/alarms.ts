@@ -1,15 +1,17 @@
 import type { AlarmPort } from '../ports/alarms';
-import { notificationOf } from './notifications';
-import { Velmora } from './velmora';
+import { notificationOf } from './background_notification';
+import { Velmora, type VelmoraPlugin } from './velmora';
 
 /**
  * The periodic alarm on our plugin. Android runs no JavaScript when it fires: the entry point is
  * run once here, and the notification it shows is handed to the alarm to show at every run.
  */
-export function capacitorAlarms(): AlarmPort {
+export function capacitorAlarms(
+  plugin: Pick<VelmoraPlugin, 'armReminder' | 'cancelReminder'> = Velmora,
+): AlarmPort {
   return {
     async cancel(id) {
-      await Velmora.cancelReminder({ id });
+      await plugin.cancelReminder({ id });
       return true;
     },
     // The receiver is declared in the manifest: there is nothing to register.
@@ -19,7 +21,7 @@ export function capacitorAlarms(): AlarmPort {
     async periodic({ callback, ...alarm }) {
       const notification = await notificationOf(callback);
       if (!notification) return false;
-      await Velmora.armReminder({ ...alarm, notification });
+      await plugin.armReminder({ ...alarm, notification });
       return true;
     },
   };
