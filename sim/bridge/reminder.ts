@@ -10,7 +10,7 @@ export function canScheduleExactAlarms(sdkInt: number): boolean {
   return sdkInt < 34;
 }
 
-/** The fields ReminderNotification reads, with its defaults; null names the one that is missing. */
+/** The fields ReminderNotification reads, with its defaults, or the first one missing. */
 export function notificationFields(
   value: unknown,
 ): { fields: Record<string, unknown> } | { missing: string } {
@@ -49,6 +49,19 @@ export function notificationFields(
 
 /** ReminderReceiver.onReceive: the channel on first use, the notification, the next run. */
 export async function receiveReminder(ctx: SimContext, alarm: ArmedAlarm, firedAt: number): Promise<void> {
+  // The next run is armed first: a notification that fails to show leaves the reminder armed. The
+  // cadence holds from the time it was due; a run missed altogether starts again from then.
+  const next = alarm.triggerAtMs + alarm.periodMs;
+  const triggerAtMs = next > firedAt ? next : firedAt + alarm.periodMs;
+  const exact = alarm.exact && canScheduleExactAlarms(ctx.device.sdkInt);
+  await ctx.alarms.set({ ...alarm, triggerAtMs, exact });
+  ctx.log.record('alarmArmed', {
+    id: alarm.id,
+    triggerAtMs,
+    periodMs: alarm.periodMs,
+    exact,
+    by: 'receiver',
+  });
   const n = alarm.notification;
   createChannel(ctx, {
     channelId: String(n.channelId),
@@ -61,38 +74,13 @@ export async function receiveReminder(ctx: SimContext, alarm: ArmedAlarm, firedA
     vibration: n.enableVibration === true,
     lights: n.enableLights === true,
   });
+  const { id, title, body, channelId, ...details } = n;
   notify(ctx, {
-    id: Number(n.id),
-    title: String(n.title),
-    body: String(n.body),
-    channelId: String(n.channelId),
+    ...details,
+    id: Number(id),
+    title: String(title),
+    body: String(body),
+    channelId: String(channelId),
     postedAt: firedAt,
-    payload: n.payload,
-    smallIcon: n.smallIcon,
-    largeIcon: n.largeIcon,
-    importance: n.importance,
-    priority: n.priority,
-    playSound: n.playSound,
-    audioUsage: n.audioUsage,
-    enableVibration: n.enableVibration,
-    enableLights: n.enableLights,
-    autoCancel: n.autoCancel,
-    ongoing: n.ongoing,
-    showWhen: n.showWhen,
-  });
-  // The cadence holds from the time it was due; a run missed altogether starts again from now.
-  const next = alarm.triggerAtMs + alarm.periodMs;
-  const triggerAtMs = next > firedAt ? next : firedAt + alarm.periodMs;
-  await ctx.alarms.set({
-    ...alarm,
-    triggerAtMs,
-    exact: alarm.exact && canScheduleExactAlarms(ctx.device.sdkInt),
-  });
-  ctx.log.record('alarmArmed', {
-    id: alarm.id,
-    triggerAtMs,
-    periodMs: alarm.periodMs,
-    exact: alarm.exact,
-    by: 'receiver',
   });
 }
