@@ -1,5 +1,6 @@
 import { computed } from '@preact/signals';
-import { events } from './state';
+import { NotificationShade } from './NotificationShade';
+import { events, launches } from './state';
 
 /** '#AARRGGBB' as a CSS colour. */
 function cssColour(argb: unknown): string {
@@ -35,7 +36,8 @@ export function PhoneFrame() {
         <span>12:00</span>
         <span>▾ ▴ ▮</span>
       </div>
-      <iframe class="phone-screen" src="/app/" title="Velmora app" />
+      <iframe class="phone-screen" key={launches.value} src="/app/" title="Velmora app" />
+      <NotificationShade />
       <div
         class="phone-navigation-bar"
         data-testid="phone-navigation-bar"

@@ -12,7 +12,7 @@ function call<T>(method: string, path: string, body?: unknown): Promise<T> {
   });
 }
 
-export type AppAction = 'back' | 'background' | 'foreground' | 'restart';
+export type AppAction = 'back' | 'background' | 'foreground' | 'restart' | 'reboot';
 
 export type DevicePatch = { [K in keyof DeviceState]?: DeviceState[K] };
 
@@ -22,6 +22,8 @@ export const control = {
   patchDevice: (patch: DevicePatch) => call<DeviceState>('PATCH', '/__sim/device', patch),
   advanceClock: (advanceMs: number) =>
     call<{ offsetMs: number; now: number }>('POST', '/__sim/clock', { advanceMs }),
+  notification: (action: 'tap' | 'dismiss', id: number) =>
+    call<{ opened: 'resumed' | 'launched' | null }>('POST', '/__sim/notification', { action, id }),
   events: (since: number) => call<{ events: SimEvent[] }>('GET', `/__sim/events?since=${since}`),
 };
 
