@@ -6,6 +6,7 @@ import { receiveReminder } from './bridge/reminder';
 import { AlarmManager } from './device/alarm-manager';
 import { Serial } from './device/kv';
 import { saveDevice } from './device/state';
+import { DeviceTimers } from './device/timers';
 import type { CommandChannel, EventLog } from './events';
 import type { DeviceState } from './protocol';
 
@@ -29,6 +30,10 @@ export interface SimContext {
   kv: Serial;
   /** The phone's alarms, delivered on the device clock. */
   alarms: AlarmManager;
+  /** Timers on the device clock. */
+  timers: DeviceTimers;
+  /** The simulator's own address and token, for requests the phone makes to itself. */
+  self: { url: string; token: string };
 }
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL, ctx: SimContext) => Promise<void>;
@@ -53,6 +58,8 @@ export function makeContext(deviceDir: string, device: DeviceState, log: EventLo
     native: initialNativeState(),
     kv: new Serial(),
     alarms: new AlarmManager(() => ctx, receiveReminder),
+    timers: new DeviceTimers(() => ctx.now()),
+    self: { url: '', token: '' },
   };
   return ctx;
 }

@@ -1,4 +1,6 @@
 import { leaveForeground, pressBack, returnToForeground } from './bridge/plugins/app';
+import { answerShareSheet } from './bridge/plugins/share';
+import { barsEvent } from './bridge/system-bars';
 import type { Routes, SimContext } from './context';
 import { takeDiskBaseline } from './device/disk';
 import { removeNotification } from './device/notification-manager';
@@ -19,6 +21,7 @@ function moveLifecycle(ctx: SimContext, states: LifecycleState[]): void {
 function pushClock(ctx: SimContext): void {
   ctx.commands.push({ type: 'clock', offsetMs: ctx.device.clockOffsetMs });
   ctx.bridge.broadcast({ type: 'clock', offsetMs: ctx.device.clockOffsetMs });
+  ctx.timers.check();
 }
 
 export const controlRoutes: Routes = {
@@ -78,6 +81,24 @@ export const controlRoutes: Routes = {
     const opened = running ? 'resumed' : 'launched';
     ctx.log.record('notificationTap', { id, opened });
     sendJson(res, 200, { opened });
+  },
+  'GET /__sim/native': async (_req, res, _url, ctx) => {
+    const { native } = ctx;
+    sendJson(res, 200, {
+      bars: barsEvent(native.bars),
+      banner: native.banner,
+      shareSheet: native.shareSheet !== null,
+    });
+  },
+  'POST /__sim/native': async (req, res, _url, ctx) => {
+    const { view, answer, package: pkg } = await readJson(req);
+    if (view !== 'shareSheet') throw new HttpError(400, 'view must be shareSheet');
+    if (answer !== 'pick' && answer !== 'cancel') throw new HttpError(400, 'answer must be pick or cancel');
+    if (answer === 'pick' && (typeof pkg !== 'string' || pkg === ''))
+      throw new HttpError(400, 'package must name the app picked');
+    if (!answerShareSheet(ctx, answer === 'pick' ? (pkg as string) : null))
+      throw new HttpError(409, 'no share sheet is open');
+    sendJson(res, 200, {});
   },
   'GET /__sim/device': async (_req, res, _url, ctx) => sendJson(res, 200, ctx.device),
   'PATCH /__sim/device': async (req, res, _url, ctx) => {

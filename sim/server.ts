@@ -120,6 +120,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
     });
   });
   const port = (server.address() as AddressInfo).port;
+  ctx.self = { url: `http://127.0.0.1:${port}`, token };
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   return {
@@ -131,6 +132,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
         commands.close();
         ctx.alarms.close();
         ctx.bridge.close();
+        ctx.timers.close();
         log.close();
         server.close(() => done());
         server.closeAllConnections();

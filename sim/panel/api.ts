@@ -14,6 +14,20 @@ function call<T>(method: string, path: string, body?: unknown): Promise<T> {
 
 export type AppAction = 'back' | 'background' | 'foreground' | 'restart' | 'reboot';
 
+/** GET /__sim/native. */
+export interface NativeState {
+  bars: Record<string, unknown>;
+  banner: {
+    loaded: boolean;
+    visible: boolean;
+    width: number;
+    height: number;
+    position: string;
+    margin: number;
+  } | null;
+  shareSheet: boolean;
+}
+
 export type DevicePatch = { [K in keyof DeviceState]?: DeviceState[K] };
 
 export const control = {
@@ -24,6 +38,9 @@ export const control = {
     call<{ offsetMs: number; now: number }>('POST', '/__sim/clock', { advanceMs }),
   notification: (action: 'tap' | 'dismiss', id: number) =>
     call<{ opened: 'resumed' | 'launched' | null }>('POST', '/__sim/notification', { action, id }),
+  native: () => call<NativeState>('GET', '/__sim/native'),
+  answerNative: (body: { view: 'shareSheet'; answer: 'pick' | 'cancel'; package?: string }) =>
+    call<Record<string, never>>('POST', '/__sim/native', body),
   events: (since: number) => call<{ events: SimEvent[] }>('GET', `/__sim/events?since=${since}`),
 };
 

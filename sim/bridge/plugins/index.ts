@@ -1,9 +1,14 @@
 import type { PluginEmulation } from '../types';
+import { admob } from './admob';
 import { app } from './app';
+import { appLauncher } from './app-launcher';
+import { capacitorHttp } from './capacitor-http';
 import { device } from './device';
 import { filesystem } from './filesystem';
 import { localNotifications } from './local-notifications';
+import { media } from './media';
 import { preferences } from './preferences';
+import { shareSheetPlugin } from './share';
 import { splashScreen } from './splash-screen';
 import { statusBar } from './status-bar';
 import { velmora } from './velmora';
@@ -14,8 +19,14 @@ export const INSTALLED_PLUGINS: PluginEmulation[] = [
   app,
   device,
   preferences,
+  shareSheetPlugin,
+  appLauncher,
   localNotifications,
   splashScreen,
   statusBar,
+  media,
+  admob,
   velmora,
+  // Capacitor's own plugin, always there on Android.
+  capacitorHttp,
 ];
