@@ -1,11 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import type { FileEntry, FileSystemPort } from '../ports/files';
+import { placeOf, placesOf } from './file_place';
 import { fileSrc } from './file_url';
 import { readFirstBytes } from './first_bytes';
 
-// Shared storage and the app's folders through the Filesystem plugin, always by absolute path
-// (no `directory`), as the status folders and DownloadFolder are absolute.
+// Shared storage and the app's folders through the Filesystem plugin; the ports speak absolute
+// device paths, the plugin gets each as its folder and the rest (file_place.ts).
 
 /** The Filesystem plugin's Android code for a path that is not there. */
 const DOES_NOT_EXIST = 'OS-PLUG-FILE-0008';
@@ -26,7 +27,7 @@ const join = (folder: string, name: string) => `${folder.replace(/\/+$/, '')}/${
 
 export function capacitorFiles(): FileSystemPort {
   const urlOf = (path: string) => fileSrc((p) => Capacitor.convertFileSrc(p), path);
-  const stat = (path: string) => Filesystem.stat({ path });
+  const stat = (path: string) => Filesystem.stat(placeOf(path));
   return {
     async exists(path) {
       try {
@@ -39,7 +40,7 @@ export function capacitorFiles(): FileSystemPort {
       }
     },
     async list(path) {
-      const { files } = await Filesystem.readdir({ path });
+      const { files } = await Filesystem.readdir(placeOf(path));
       return files.map(
         (file): FileEntry => ({
           path: join(path, file.name),
@@ -53,26 +54,26 @@ export function capacitorFiles(): FileSystemPort {
       return readFirstBytes(urlOf(path), count);
     },
     async copy(from, to) {
-      await Filesystem.copy({ from, to });
+      await Filesystem.copy(placesOf(from, to));
     },
     async rename(from, to) {
-      await Filesystem.rename({ from, to });
+      await Filesystem.rename(placesOf(from, to));
     },
     async write(path, data) {
-      await Filesystem.writeFile({ path, data: await base64Of(data) });
+      await Filesystem.writeFile({ ...placeOf(path), data: await base64Of(data) });
     },
     async delete(path) {
       // Never recursive: a folder goes only when it is empty.
       const info = await stat(path);
-      if (info.type === 'directory') await Filesystem.rmdir({ path, recursive: false });
-      else await Filesystem.deleteFile({ path });
+      if (info.type === 'directory') await Filesystem.rmdir({ ...placeOf(path), recursive: false });
+      else await Filesystem.deleteFile(placeOf(path));
     },
     async size(path) {
       return (await stat(path)).size;
     },
     async makeDirs(path) {
       try {
-        await Filesystem.mkdir({ path, recursive: true });
+        await Filesystem.mkdir({ ...placeOf(path), recursive: true });
       } catch (error) {
         // The plugin refuses a folder that is already there; that is the wanted state.
         const info = await stat(path).catch(() => undefined);
