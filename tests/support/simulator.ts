@@ -1,10 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { createSimClient } from '../../sim/client';
 import { ensureDevice } from '../../sim/demo';
 import type { DeviceState, SimEvent } from '../../sim/protocol';
 import { startSimulator } from '../../sim/server';
-import { createSimClient } from '../../src/platform/sim/client';
 
 /** A simulator on a device folder of its own, driven through the control API as a test would. */
 export interface TestSimulator {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createSimClient } from '../../sim/client';
 import type { Platform } from '../../src/platform/platform';
-import { createSimClient } from '../../src/platform/sim/client';
 import { simHttp } from '../../src/platform/sim/http';
 import { simIntents } from '../../src/platform/sim/intents';
 import { simPackageInfo } from '../../src/platform/sim/package_info';

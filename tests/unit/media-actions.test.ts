@@ -8,7 +8,7 @@ import { createStatusLibrary } from '../../src/core/status_library';
 import type { FileSystemPort, PathsPort } from '../../src/platform/ports/files';
 import { createMediaActions } from '../../src/services/media_actions';
 import { appShareText } from '../../src/services/share_text';
-import { closePage, openPage } from '../support/node-page';
+import { installAndroidBridge } from '../support/android-bridge';
 import { nodeThumbnails } from '../support/node-thumbnails';
 import { startTestSimulator, type TestSimulator } from '../support/simulator';
 
@@ -25,6 +25,8 @@ async function until(check: () => boolean | Promise<boolean>, timeoutMs = 5000):
     await sleep(20);
   }
 }
+
+const webView = installAndroidBridge();
 
 describe('media actions', () => {
   let sim: TestSimulator;
@@ -104,7 +106,7 @@ describe('media actions', () => {
   beforeEach(async () => {
     sim = await startTestSimulator({ demo: false });
     await sim.patchDevice({ storagePermission: 'granted' });
-    await openPage(sim);
+    await webView.open(sim);
     logged = [];
     paths = capacitor.capacitorPaths();
     downloadFolder = await paths.temporaryDirectory();
@@ -112,7 +114,7 @@ describe('media actions', () => {
   });
   afterEach(async () => {
     vi.useRealTimers();
-    closePage();
+    webView.close();
     await sim.close();
   });
 

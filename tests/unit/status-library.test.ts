@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { statusFolderFor, WhatsAppType } from '../../src/core/status_folders';
 import { createStatusLibrary } from '../../src/core/status_library';
 import type { FileSystemPort } from '../../src/platform/ports/files';
-import { closePage, openPage } from '../support/node-page';
+import { installAndroidBridge } from '../support/android-bridge';
 import { nodeThumbnails } from '../support/node-thumbnails';
 import { startTestSimulator, type TestSimulator } from '../support/simulator';
 
@@ -38,6 +38,8 @@ function counting(files: FileSystemPort) {
   };
   return { port, calls };
 }
+
+const webView = installAndroidBridge();
 
 describe('status library', () => {
   let sim: TestSimulator;
@@ -86,11 +88,11 @@ describe('status library', () => {
 
   beforeEach(async () => {
     sim = await startTestSimulator({ demo: false });
-    await openPage(sim);
+    await webView.open(sim);
     await sim.patchDevice({ storagePermission: 'granted' });
   });
   afterEach(async () => {
-    closePage();
+    webView.close();
     await sim.close();
   });
 

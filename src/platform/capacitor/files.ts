@@ -25,6 +25,20 @@ async function base64Of(data: Blob | Uint8Array): Promise<string> {
 
 const join = (folder: string, name: string) => `${folder.replace(/\/+$/, '')}/${name}`;
 
+/**
+ * The plugin's messages name the failed operation but seldom the file ("'deleteFile' failed with:
+ * An unknown error occurred."); the debug log gets the device path too. The code stays.
+ */
+async function naming<T>(path: string, call: Promise<T>): Promise<T> {
+  try {
+    return await call;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    if (message.includes(path)) throw error;
+    throw Object.assign(new Error(`${message} (${path})`), { code: codeOf(error) });
+  }
+}
+
 export function capacitorFiles(): FileSystemPort {
   const urlOf = (path: string) => fileSrc((p) => Capacitor.convertFileSrc(p), path);
   const stat = (path: string) => Filesystem.stat(placeOf(path));
@@ -54,19 +68,22 @@ export function capacitorFiles(): FileSystemPort {
       return readFirstBytes(urlOf(path), count);
     },
     async copy(from, to) {
-      await Filesystem.copy(placesOf(from, to));
+      await naming(from, Filesystem.copy(placesOf(from, to)));
     },
     async rename(from, to) {
-      await Filesystem.rename(placesOf(from, to));
+      await naming(from, Filesystem.rename(placesOf(from, to)));
     },
     async write(path, data) {
-      await Filesystem.writeFile({ ...placeOf(path), data: await base64Of(data) });
+      await naming(path, Filesystem.writeFile({ ...placeOf(path), data: await base64Of(data) }));
     },
     async delete(path) {
       // Never recursive: a folder goes only when it is empty.
       const info = await stat(path);
-      if (info.type === 'directory') await Filesystem.rmdir({ ...placeOf(path), recursive: false });
-      else await Filesystem.deleteFile(placeOf(path));
+      const deleting =
+        info.type === 'directory'
+          ? Filesystem.rmdir({ ...placeOf(path), recursive: false })
+          : Filesystem.deleteFile(placeOf(path));
+      await naming(path, deleting);
     },
     async size(path) {
       return (await stat(path)).size;

@@ -1,6 +1,6 @@
+import type { SimClient } from '../../../sim/client';
 import { isPhoneLoopback } from '../../../sim/protocol';
 import type { FormField, HttpPort } from '../ports/http';
-import type { SimClient } from './client';
 
 // Provisional, until the simulator performs CapacitorHttp requests from Node: the page posts
 // itself. Only the phone's own loopback is reachable, and on the simulator that is the

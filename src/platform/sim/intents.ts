@@ -1,5 +1,5 @@
+import type { SimClient } from '../../../sim/client';
 import type { IntentPort } from '../ports/intents';
-import type { SimClient } from './client';
 
 /** The simulator resolves the intent to an installed app, or rejects as Android does. */
 export function simIntents(client: SimClient): IntentPort {

@@ -1,5 +1,5 @@
+import type { SimClient } from '../../../sim/client';
 import type { PackageInfo, PackageInfoPort } from '../ports/device';
-import type { SimClient } from './client';
 
 export function simPackageInfo(client: SimClient): PackageInfoPort {
   return {

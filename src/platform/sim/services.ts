@@ -1,3 +1,4 @@
+import { query, type SimClient } from '../../../sim/client';
 import type { DeviceState, PermissionStatus } from '../../../sim/protocol';
 import type { AppLauncherPort, SharePort, WhatsAppSharePort } from '../ports/apps';
 import type { DeviceInfoPort } from '../ports/device';
@@ -5,7 +6,6 @@ import type { GalleryPort } from '../ports/media';
 import type { PermissionPort } from '../ports/permission';
 import type { KeyValuePort, StoredValue } from '../ports/store';
 import type { DebugLogPort, SystemBarsPort } from '../ports/system';
-import { query, type SimClient } from './client';
 
 export function simPermission(client: SimClient): PermissionPort {
   return {
