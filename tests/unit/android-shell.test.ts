@@ -118,18 +118,23 @@ describe('Velmora plugin', () => {
     const body = face.slice(face.indexOf(`export interface ${name} {`));
     return [...body.slice(0, body.indexOf('\n}')).matchAll(/^ {2}(\w+)\??:/gm)].map((m) => m[1]).sort();
   };
-  /** Keys a Java source reads with get…("key") / opt…("key"). */
+  /** Keys a Java source reads with get…("key") / opt…("key"), or with a helper given (receiver, "key"). */
   const keysRead = (source: string, receiver: string) =>
     [
       ...new Set(
-        [...source.matchAll(new RegExp(`${receiver}\\.(?:get|opt)\\w*\\("(\\w+)"`, 'g'))].map((m) => m[1]),
+        [
+          ...source.matchAll(
+            new RegExp(`(?:${receiver}\\.(?:get|opt)\\w*\\(|\\w+\\(${receiver}, )"(\\w+)"`, 'g'),
+          ),
+        ].map((m) => m[1]),
       ),
     ].sort();
 
   it('arms the reminder with every option the page sends', () => {
-    expect(keysRead(plugin.slice(plugin.indexOf('void armReminder')), 'call')).toEqual(
-      expect.arrayContaining(fieldsOf('ArmReminderOptions')),
-    );
+    const arm = plugin.slice(plugin.indexOf('void armReminder'), plugin.indexOf('void cancelReminder'));
+    expect(keysRead(arm, 'call')).toEqual(expect.arrayContaining(fieldsOf('ArmReminderOptions')));
+    // PluginCall.getLong answers null for a number that fits an int, such as the 6-day period.
+    expect(arm).not.toMatch(/\.getLong\(/);
   });
 
   it('shows the reminder from every notification field the page hands over, and from no other', () => {

@@ -162,8 +162,8 @@ public class VelmoraPlugin extends Plugin {
     @PluginMethod
     public void armReminder(PluginCall call) {
         Integer id = call.getInt("id");
-        Long firstRunAtMs = call.getLong("firstRunAtMs");
-        Long periodMs = call.getLong("periodMs");
+        Long firstRunAtMs = longOption(call, "firstRunAtMs");
+        Long periodMs = longOption(call, "periodMs");
         JSObject notification = call.getObject("notification");
         if (id == null) {
             call.reject("Must provide an integer id");
@@ -210,6 +210,15 @@ public class VelmoraPlugin extends Plugin {
         }
         ReminderAlarm.cancel(getContext(), id);
         call.resolve();
+    }
+
+    /**
+     * A whole number however JSON typed it: PluginCall.getLong answers null for a value that fits an
+     * int, as the 6-day period does.
+     */
+    private static Long longOption(PluginCall call, String name) {
+        Object value = call.getData().opt(name);
+        return value instanceof Number ? Long.valueOf(((Number) value).longValue()) : null;
     }
 
     /** What the receiver cannot show a notification without. */
