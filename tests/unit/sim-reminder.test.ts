@@ -1,15 +1,17 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DeviceState, SimEvent } from '../../sim/protocol';
 import { startSimulator } from '../../sim/server';
 import { NotificationApi } from '../../src/core/notification_api';
 import { scheduleReminder } from '../../src/core/reminder';
-import { capacitorAlarms } from '../../src/platform/capacitor/alarms';
 import type { VelmoraPlugin } from '../../src/platform/capacitor/velmora/definitions';
 import type { BackgroundEntryPoint } from '../../src/platform/ports/alarms';
-import { type BridgePage, openBridgePage } from './bridge-page';
+import { installAndroidBridge } from '../support/android-bridge';
 import { startTestSim, type TestSim } from './sim-harness';
+
+// The app's reminder through the real adapters and plugin JavaScript, over the shipped
+// native-bridge.js, against the simulator's alarms and notifications.
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -18,8 +20,18 @@ const PERIOD = 6 * DAY;
 const TITLE = 'استاتوس جدید در واتساپ🔥';
 const BODY = 'یه استاتوس عالی تو واتساپ دیدی؟ همین الان دانلودش کن!';
 
+const webView = installAndroidBridge();
+let Velmora: VelmoraPlugin;
+let capacitorAlarms: typeof import('../../src/platform/capacitor/alarms').capacitorAlarms;
+let capacitorNotificationPermission: typeof import('../../src/platform/capacitor/notifications').capacitorNotificationPermission;
 let t: TestSim;
-let page: BridgePage;
+
+// The plugins read the bridge when they load.
+beforeAll(async () => {
+  ({ Velmora } = await import('../../src/platform/capacitor/velmora'));
+  ({ capacitorAlarms } = await import('../../src/platform/capacitor/alarms'));
+  ({ capacitorNotificationPermission } = await import('../../src/platform/capacitor/notifications'));
+});
 
 async function device(): Promise<DeviceState> {
   return (await t.api('/__sim/device')).json() as Promise<DeviceState>;
@@ -55,7 +67,7 @@ async function launch(): Promise<number> {
       return readAt;
     },
   };
-  await scheduleReminder({ alarms: capacitorAlarms(page.plugin<VelmoraPlugin>('Velmora')), clock });
+  await scheduleReminder({ alarms: capacitorAlarms(), clock });
   return readAt;
 }
 
@@ -65,11 +77,11 @@ const postedDays = async (since: number) =>
 beforeEach(async () => {
   // SDK 30: notifications need no runtime permission.
   t = await startTestSim({ device: { sdkInt: 30, release: '11' } });
-  page = await openBridgePage(t);
+  await webView.open(t.sim);
 });
 
 afterEach(async () => {
-  await page.close();
+  webView.close();
   await t.close();
 });
 
@@ -167,8 +179,7 @@ describe('reminder notification', () => {
     expect(await events('notification')).toEqual([]);
     expect(await events('notificationBlocked')).toMatchObject([{ id: 0, channelId: 'channelId' }]);
     expect((await device()).alarms).toMatchObject([{ triggerAtMs: launchedAt + FIRST_RUN + PERIOD }]);
-    const answer = await page.call('LocalNotifications', 'requestPermissions');
-    expect(answer.data).toEqual({ display: 'granted' });
+    expect(await capacitorNotificationPermission().request()).toBe('granted');
     await advance(PERIOD);
     expect(await events('notification')).toHaveLength(1);
   });
@@ -194,7 +205,7 @@ describe('alarm store', () => {
     expect(file.alarms).toMatchObject([
       { id: 0, triggerAtMs: launchedAt + FIRST_RUN, exact: true, wakeup: true },
     ]);
-    await page.close();
+    webView.close();
     await t.sim.close();
     // The same phone, woken a day later: the due alarm goes off with no page open.
     const again = await startSimulator({ deviceDir: t.deviceDir, port: 0, distDir: join(t.base, 'dist') });
@@ -215,8 +226,6 @@ describe('alarm store', () => {
   });
 
   it('goes off on real time too, with no page open', async () => {
-    await page.close();
-    const plugin = (await openBridgePage(t)).plugin<VelmoraPlugin>('Velmora');
     const fields = {
       id: 7,
       title: 't',
@@ -225,7 +234,7 @@ describe('alarm store', () => {
       channelName: 'n',
       smallIcon: '@mipmap/ic_launcher',
     };
-    await plugin.armReminder({
+    await Velmora.armReminder({
       id: 7,
       firstRunAtMs: await deviceNow(),
       periodMs: PERIOD,
@@ -235,6 +244,7 @@ describe('alarm store', () => {
       rescheduleOnReboot: false,
       notification: fields as never,
     });
+    webView.close();
     await expect.poll(async () => (await events('notification')).map((e) => e.id)).toEqual([7]);
   });
 
@@ -259,9 +269,7 @@ describe('alarm store', () => {
       notification: { id: 0, title: 't', body: 'b', channelId: 'c', channelName: 'n', smallIcon: 'i' },
       ...change,
     };
-    const answer = await page.call('Velmora', 'armReminder', options);
-    expect(answer.success).toBe(false);
-    expect(answer.error?.message).toContain(message);
+    await expect(Velmora.armReminder(options as never)).rejects.toThrow(message);
     expect((await device()).alarms).toEqual([]);
   });
 
@@ -296,7 +304,7 @@ describe('alarm adapter', () => {
   it.each(entryPoints)(
     'answers false and arms nothing for an entry point that %s',
     async (_name, callback) => {
-      const alarms = capacitorAlarms(page.plugin<VelmoraPlugin>('Velmora'));
+      const alarms = capacitorAlarms();
       const alarm = {
         id: 0,
         firstRunAtMs: 1,

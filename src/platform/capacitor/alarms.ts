@@ -1,17 +1,15 @@
 import type { AlarmPort } from '../ports/alarms';
 import { notificationOf } from './background_notification';
-import { Velmora, type VelmoraPlugin } from './velmora';
+import { Velmora } from './velmora';
 
 /**
  * The periodic alarm on our plugin. Android runs no JavaScript when it fires: the entry point is
  * run once here, and the notification it shows is handed to the alarm to show at every run.
  */
-export function capacitorAlarms(
-  plugin: Pick<VelmoraPlugin, 'armReminder' | 'cancelReminder'> = Velmora,
-): AlarmPort {
+export function capacitorAlarms(): AlarmPort {
   return {
     async cancel(id) {
-      await plugin.cancelReminder({ id });
+      await Velmora.cancelReminder({ id });
       return true;
     },
     // The receiver is declared in the manifest: there is nothing to register.
@@ -21,7 +19,7 @@ export function capacitorAlarms(
     async periodic({ callback, ...alarm }) {
       const notification = await notificationOf(callback);
       if (!notification) return false;
-      await plugin.armReminder({ ...alarm, notification });
+      await Velmora.armReminder({ ...alarm, notification });
       return true;
     },
   };
