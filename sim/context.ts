@@ -1,4 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Bridge } from './bridge/bridge';
+import { initialNativeState, type NativeState } from './bridge/native-state';
+import { INSTALLED_PLUGINS } from './bridge/plugins';
+import { Serial } from './device/kv';
 import { saveDevice } from './device/state';
 import type { CommandChannel, EventLog } from './events';
 import type { DeviceState } from './protocol';
@@ -15,6 +19,12 @@ export interface SimContext {
   now(): number;
   /** Saves the current device state; saves run one after another, each writing the latest state. */
   saveDevice(): Promise<void>;
+  /** The Capacitor bridge the app page talks to. */
+  bridge: Bridge;
+  /** Native views and system bars. */
+  native: NativeState;
+  /** One key-value store change at a time. */
+  kv: Serial;
 }
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL, ctx: SimContext) => Promise<void>;
@@ -35,6 +45,9 @@ export function makeContext(deviceDir: string, device: DeviceState, log: EventLo
       saving = saving.catch(() => {}).then(() => saveDevice(deviceDir, ctx.device));
       return saving;
     },
+    bridge: new Bridge(() => ctx, INSTALLED_PLUGINS),
+    native: initialNativeState(),
+    kv: new Serial(),
   };
   return ctx;
 }

@@ -1,3 +1,4 @@
+import { leaveForeground, pressBack, returnToForeground } from './bridge/plugins/app';
 import type { Routes, SimContext } from './context';
 import { takeDiskBaseline } from './device/disk';
 import { advanceClock, mergeDevice } from './device/state';
@@ -16,26 +17,30 @@ function moveLifecycle(ctx: SimContext, states: LifecycleState[]): void {
 
 function pushClock(ctx: SimContext): void {
   ctx.commands.push({ type: 'clock', offsetMs: ctx.device.clockOffsetMs });
+  ctx.bridge.broadcast({ type: 'clock', offsetMs: ctx.device.clockOffsetMs });
 }
 
 export const controlRoutes: Routes = {
   'POST /__sim/app': async (req, res, _url, ctx) => {
     const { action } = await readJson(req);
     switch (action) {
-      case 'back':
+      case 'back': {
         ctx.commands.push({ type: 'back' });
-        ctx.log.record('back');
+        const outcomes = ctx.bridge.connected().map((session) => pressBack(ctx, session));
+        ctx.log.record('back', outcomes.length > 0 ? { outcome: outcomes.join(',') } : {});
         break;
+      }
       case 'background':
         if (ctx.foreground) moveLifecycle(ctx, LEAVING);
-        ctx.foreground = false;
+        leaveForeground(ctx);
         break;
       case 'foreground':
         if (!ctx.foreground) moveLifecycle(ctx, RETURNING);
-        ctx.foreground = true;
+        returnToForeground(ctx);
         break;
       case 'restart':
         ctx.commands.push({ type: 'restart' });
+        ctx.bridge.broadcast({ type: 'reload' });
         ctx.log.record('restart');
         ctx.foreground = true;
         break;
