@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { SimEvent } from '../sim/protocol';
+import { watchPluginCalls } from './support/bridge';
 import { DOWNLOAD_FOLDER, expect, holdClock, STATUS_FOLDER, test } from './support/fixtures';
 import {
   closeTopDialogByBack,
@@ -283,19 +284,21 @@ test.describe('home foreground refresh', () => {
     page,
     sim,
   }) => {
-    const listed: string[] = [];
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.pathname === '/__device/fs/list') listed.push(url.searchParams.get('path') ?? '');
-    });
+    const calls = watchPluginCalls(page);
+    let since = 0;
+    const listed = () =>
+      calls
+        .slice(since)
+        .filter((c) => c.pluginId === 'Filesystem' && c.methodName === 'readdir')
+        .map((c) => c.options.path);
     await openHome(page, sim);
-    listed.length = 0;
+    since = calls.length;
     await sim.app('background');
     await sim.app('foreground');
-    await expect.poll(() => listed.filter((path) => path === STATUS_FOLDER).length).toBe(1);
+    await expect.poll(() => listed().filter((path) => path === STATUS_FOLDER).length).toBe(1);
     await page.waitForTimeout(1000);
-    expect(listed.filter((path) => path === STATUS_FOLDER)).toHaveLength(1);
-    expect(listed.filter((path) => path === DOWNLOAD_FOLDER)).toHaveLength(0);
+    expect(listed().filter((path) => path === STATUS_FOLDER)).toHaveLength(1);
+    expect(listed().filter((path) => path === DOWNLOAD_FOLDER)).toHaveLength(0);
   });
 });
 

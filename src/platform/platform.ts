@@ -12,8 +12,8 @@ import type { KeyValuePort } from './ports/store';
 import type { ClockPort, DebugLogPort, SplashPort, SystemBarsPort } from './ports/system';
 
 /**
- * Everything the app asks of the phone. Served by the simulator adapters here and by
- * Capacitor plugins on Android; chosen once, in the composition root.
+ * Everything the app asks of the phone, served by the adapters on Capacitor plugins (on the
+ * phone and in the simulator alike); built once, in the composition root.
  * Still to come with their screens: notifications, alarms, app-open adverts and consent.
  */
 export interface Platform {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AdSize, BannerAd } from '../../src/platform/ports/ads';
-import { simAds } from '../../src/platform/sim/ads';
+import type { AdSize } from '../../src/platform/ports/ads';
+import { type SimBannerAd as BannerAd, simAds } from '../../src/platform/sim/ads';
 import { createSimClient } from '../../src/platform/sim/client';
 import { startTestSimulator, type TestSimulator } from '../support/simulator';
 
