@@ -1,4 +1,4 @@
-import type { AdvertisingPort } from './ports/ads';
+import type { AdvertisingPort, AppOpenAdPort, ConsentPort } from './ports/ads';
 import type { AppLauncherPort, SharePort, WhatsAppSharePort } from './ports/apps';
 import type { DeviceInfoPort, PackageInfoPort } from './ports/device';
 import type { DiskSpacePort } from './ports/disk';
@@ -14,7 +14,7 @@ import type { ClockPort, DebugLogPort, SplashPort, SystemBarsPort } from './port
 /**
  * Everything the app asks of the phone, served by the adapters on Capacitor plugins (on the
  * phone and in the simulator alike); built once, in the composition root.
- * Still to come with their screens: notifications, alarms, app-open adverts and consent.
+ * Still to come with their screens: notifications and alarms.
  */
 export interface Platform {
   files: FileSystemPort;
@@ -36,6 +36,8 @@ export interface Platform {
   clock: ClockPort;
   log: DebugLogPort;
   ads: AdvertisingPort;
+  appOpenAds: AppOpenAdPort;
+  consent: ConsentPort;
   intents: IntentPort;
   http: HttpPort;
 }

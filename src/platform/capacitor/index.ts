@@ -2,7 +2,9 @@ import { Device } from '@capacitor/device';
 import type { Platform } from '../platform';
 import { pageThumbnails } from '../web/thumbnail';
 import { capacitorAds } from './ads';
+import { capacitorAppOpenAds } from './app_open_ads';
 import { capacitorLauncher, capacitorShare, capacitorWhatsAppShare } from './apps';
+import { capacitorConsent } from './consent';
 import { capacitorDeviceInfo } from './device';
 import { capacitorDisk } from './disk';
 import { capacitorFiles } from './files';
@@ -48,6 +50,8 @@ export function createCapacitorPlatform(): Platform {
     clock: systemClock,
     log: consoleLog,
     ads: capacitorAds(sdkInt),
+    appOpenAds: capacitorAppOpenAds(),
+    consent: capacitorConsent(),
     intents: capacitorIntents(),
     http: capacitorHttp(),
   };
