@@ -4,6 +4,7 @@ import { initialNativeState, type NativeState } from './bridge/native-state';
 import { INSTALLED_PLUGINS } from './bridge/plugins';
 import { Serial } from './device/kv';
 import { saveDevice } from './device/state';
+import { DeviceTimers } from './device/timers';
 import type { CommandChannel, EventLog } from './events';
 import type { DeviceState } from './protocol';
 
@@ -25,6 +26,8 @@ export interface SimContext {
   native: NativeState;
   /** One key-value store change at a time. */
   kv: Serial;
+  /** Timers on the device clock. */
+  timers: DeviceTimers;
 }
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL, ctx: SimContext) => Promise<void>;
@@ -48,6 +51,7 @@ export function makeContext(deviceDir: string, device: DeviceState, log: EventLo
     bridge: new Bridge(() => ctx, INSTALLED_PLUGINS),
     native: initialNativeState(),
     kv: new Serial(),
+    timers: new DeviceTimers(() => ctx.now()),
   };
   return ctx;
 }

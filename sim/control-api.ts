@@ -1,4 +1,6 @@
 import { leaveForeground, pressBack, returnToForeground } from './bridge/plugins/app';
+import { answerShareSheet } from './bridge/plugins/share';
+import { barsEvent } from './bridge/system-bars';
 import type { Routes, SimContext } from './context';
 import { takeDiskBaseline } from './device/disk';
 import { advanceClock, mergeDevice } from './device/state';
@@ -18,6 +20,7 @@ function moveLifecycle(ctx: SimContext, states: LifecycleState[]): void {
 function pushClock(ctx: SimContext): void {
   ctx.commands.push({ type: 'clock', offsetMs: ctx.device.clockOffsetMs });
   ctx.bridge.broadcast({ type: 'clock', offsetMs: ctx.device.clockOffsetMs });
+  ctx.timers.check();
 }
 
 export const controlRoutes: Routes = {
@@ -48,6 +51,24 @@ export const controlRoutes: Routes = {
         throw new HttpError(400, 'action must be back, background, foreground or restart');
     }
     sendJson(res, 200, { foreground: ctx.foreground });
+  },
+  'GET /__sim/native': async (_req, res, _url, ctx) => {
+    const { native } = ctx;
+    sendJson(res, 200, {
+      bars: barsEvent(native.bars),
+      banner: native.banner,
+      shareSheet: native.shareSheet !== null,
+    });
+  },
+  'POST /__sim/native': async (req, res, _url, ctx) => {
+    const { view, answer, package: pkg } = await readJson(req);
+    if (view !== 'shareSheet') throw new HttpError(400, 'view must be shareSheet');
+    if (answer !== 'pick' && answer !== 'cancel') throw new HttpError(400, 'answer must be pick or cancel');
+    if (answer === 'pick' && (typeof pkg !== 'string' || pkg === ''))
+      throw new HttpError(400, 'package must name the app picked');
+    if (!answerShareSheet(ctx, answer === 'pick' ? (pkg as string) : null))
+      throw new HttpError(409, 'no share sheet is open');
+    sendJson(res, 200, {});
   },
   'GET /__sim/device': async (_req, res, _url, ctx) => sendJson(res, 200, ctx.device),
   'PATCH /__sim/device': async (req, res, _url, ctx) => {

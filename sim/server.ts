@@ -128,6 +128,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
       new Promise<void>((done) => {
         commands.close();
         ctx.bridge.close();
+        ctx.timers.close();
         log.close();
         server.close(() => done());
         server.closeAllConnections();

@@ -50,6 +50,16 @@ function baseMethods(plugin: PluginEmulation): Record<string, MethodSpec> {
   };
 }
 
+/** The headers of a set of plugins, inherited methods included, as JSExport writes them. */
+export function pluginHeaders(emulations: PluginEmulation[]): PluginHeader[] {
+  return emulations.map((emulation) => ({
+    name: emulation.name,
+    methods: Object.entries({ ...baseMethods(emulation), ...emulation.methods }).map(([name, spec]) =>
+      spec.rtype === 'none' ? { name } : { name, rtype: spec.rtype },
+    ),
+  }));
+}
+
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -80,12 +90,7 @@ export class Bridge {
 
   /** `Capacitor.PluginHeaders` for the installed plugins. */
   headers(): PluginHeader[] {
-    return [...this.plugins.values()].map(({ emulation, methods }) => ({
-      name: emulation.name,
-      methods: Object.entries(methods).map(([name, spec]) =>
-        spec.rtype === 'none' ? { name } : { name, rtype: spec.rtype },
-      ),
-    }));
+    return pluginHeaders([...this.plugins.values()].map((p) => p.emulation));
   }
 
   /** The page's session; made when its stream first connects. */

@@ -1,3 +1,4 @@
+import type { BannerView } from './plugins/admob';
 import { initialBars, type SystemBars } from './system-bars';
 
 /** What the phone shows around and above the page, kept between calls. */
@@ -7,8 +8,20 @@ export interface NativeState {
   barsDirty: boolean;
   /** The last systemBars event recorded, as JSON. */
   barsRecorded: string;
+  /** The system chooser while it is open. */
+  shareSheet: { answer(picked: string | null): void } | null;
+  /** The one AdView over the WebView. */
+  banner: BannerView | null;
+  appOpenLoaded: boolean;
 }
 
 export function initialNativeState(): NativeState {
-  return { bars: initialBars(), barsDirty: false, barsRecorded: '' };
+  return {
+    bars: initialBars(),
+    barsDirty: false,
+    barsRecorded: '',
+    shareSheet: null,
+    banner: null,
+    appOpenLoaded: false,
+  };
 }

@@ -31,6 +31,8 @@ export const bridgeRoutes: Routes = {
     session.attach(res);
     // A new page is an app launch: the splash shows until the app hides it.
     if (isNew) ctx.log.record('splash', { state: 'shown', page: id });
+    // The advert view belongs to the activity and outlives a page load.
+    if (ctx.native.banner?.loaded) session.send({ type: 'banner', banner: ctx.native.banner });
   },
   'POST /__device/bridge/post': async (req, res, url, ctx) => {
     const session = connectedSession(ctx, url, req);

@@ -1,4 +1,5 @@
 import type { SimContext } from '../context';
+import type { BannerView } from './plugins/admob';
 import type { PageSession } from './session';
 
 /** What native-bridge.js posts to `androidBridge.postMessage`, parsed. */
@@ -72,7 +73,8 @@ export type PageCommand =
   | { type: 'back' }
   | { type: 'goBack' }
   | { type: 'reload' }
-  | { type: 'exit' };
+  | { type: 'exit' }
+  | { type: 'banner'; banner: BannerView | null };
 
 export const promise = (run: Handler): MethodSpec => ({ rtype: 'promise', run });
 export const callback = (run: Handler): MethodSpec => ({ rtype: 'callback', run });

@@ -16,11 +16,14 @@
     });
   const quiet = { error: console.error.bind(console), warn: console.warn.bind(console) };
 
-  // Messages leave in the order they were posted: one request at a time, the rest batched.
+  // Messages leave in the order they were posted: one request at a time, and what one task posts
+  // travels together.
   let open = false;
   let sending = false;
+  let scheduled = false;
   const queue = [];
   const flush = () => {
+    scheduled = false;
     if (!open || sending || queue.length === 0) return;
     sending = true;
     const messages = queue.splice(0);
@@ -34,7 +37,9 @@
   const bridge = {
     postMessage(json) {
       queue.push(String(json));
-      flush();
+      if (scheduled) return;
+      scheduled = true;
+      queueMicrotask(flush);
     },
   };
   win.androidBridge = bridge;
@@ -100,6 +105,31 @@
   };
   showSplash();
 
+  // The advert the plugin lays over the WebView, for /app/ alone: a test advert's plain box.
+  let advert = null;
+  const drawBanner = (banner) => {
+    advert?.remove();
+    advert = null;
+    if (!banner || framed) return;
+    advert = doc.createElement('div');
+    advert.dataset.testid = 'test-ad';
+    advert.dataset.nativeView = 'banner';
+    advert.dataset.size = `${banner.width}x${banner.height}`;
+    advert.textContent = `Test ad ${banner.width}×${banner.height}`;
+    const place =
+      banner.position === 'TOP_CENTER'
+        ? `top:${banner.margin}px`
+        : banner.position === 'CENTER'
+          ? `top:calc(50% - ${banner.height / 2}px)`
+          : `bottom:${banner.margin}px`;
+    advert.style.cssText =
+      `position:fixed;${place};left:calc(50% - ${banner.width / 2}px);width:${banner.width}px;` +
+      `height:${banner.height}px;z-index:2147483646;box-sizing:border-box;display:${banner.visible ? 'flex' : 'none'};` +
+      'align-items:center;justify-content:center;border:1px solid #bdbdbd;background:#f5f5f5;color:#616161;' +
+      'font:12px sans-serif;direction:ltr;overflow:hidden';
+    doc.documentElement.append(advert);
+  };
+
   const reportHistory = () => {
     const canGoBack = win.navigation?.canGoBack ?? false;
     post('page', { canGoBack }).catch(() => {});
@@ -132,6 +162,9 @@
         break;
       case 'reload':
         location.reload();
+        break;
+      case 'banner':
+        drawBanner(command.banner);
         break;
       case 'exit':
         // Leaving the page ends every timer and request, as the end of the process would.

@@ -95,8 +95,7 @@ export function fileUri(path: string): string {
 }
 
 /** IONFILEUriHelper.resolveUri for local files: the full path the operation works on. */
-function fullPathOf(method: string, uriPath: string, alias: string | undefined): string {
-  const folder = folderOf(alias);
+function fullPathOf(method: string, uriPath: string, folder: string | null): string {
   let path: string;
   if (folder) path = `${folder}/${uriPath}`;
   else {
@@ -116,6 +115,28 @@ function fullPathOf(method: string, uriPath: string, alias: string | undefined):
   return posix.normalize(path).replace(/(.)\/+$/, '$1');
 }
 
+const INTERNAL = [`${APP_ROOT}/cache`, `${APP_ROOT}/files`];
+const under = (path: string, folder: string) => path === folder || path.startsWith(`${folder}/`);
+
+/**
+ * IONFILEUri.Resolved.inExternalStorage: a folder alias says it; an absolute path is external
+ * unless it lies in the app's internal cache or files folder.
+ */
+const inExternalStorage = (path: string, folder: string | null) =>
+  folder ? !INTERNAL.includes(folder) : !INTERNAL.some((f) => under(path, f));
+
+/**
+ * FilesystemPlugin.isStoragePermissionGranted: none needed from SDK 33; on 30–32 READ_EXTERNAL_STORAGE
+ * for an absolute path only; below 30 the legacy read and write permission.
+ */
+function pluginPermissionGranted(ctx: SimContext, absolute: boolean): boolean {
+  const sdk = ctx.device.sdkInt;
+  if (sdk >= 33) return true;
+  // The manifest stops READ_EXTERNAL_STORAGE at SDK 29: from 30 it is never granted.
+  if (sdk >= 30) return !absolute;
+  return ctx.device.storagePermission === 'granted';
+}
+
 /** What the system answers a path it does not let the app open. */
 const eacces = (method: string, path: string) =>
   errors.operationFailed(method, `${path}: open failed: EACCES (Permission denied)`);
@@ -127,9 +148,8 @@ interface Target {
 }
 
 /**
- * The path of an option, confined to the device and held to the storage permission. Outside the
- * device, and in shared storage without access on SDK 30+, the system refuses it; on SDK 29 and
- * lower the plugin asks for the legacy permission first (FilesystemPlugin.runWithPermission).
+ * The path of a call (FilesystemPlugin.runWithPermission): the plugin's own permission check first,
+ * then the system's, which refuses paths outside the device and shared files without access.
  */
 async function target(
   call: PluginCall,
@@ -138,18 +158,25 @@ async function target(
 ): Promise<Target> {
   const method = call.call.methodName;
   if (uriPath === undefined) throw errors.invalidInput(method);
-  const path = fullPathOf(method, uriPath, alias);
+  const folder = folderOf(alias);
+  const path = fullPathOf(method, uriPath, folder);
+  const { ctx } = call;
+  if (inExternalStorage(path, folder) && !pluginPermissionGranted(ctx, folder === null)) {
+    // requestAllPermissions: the system dialog below SDK 30; from 30 a permission the manifest
+    // stops at 29 is denied without one.
+    if (ctx.device.sdkInt < 30 && ctx.device.storagePermission !== 'permanentlyDenied')
+      await askStoragePermission(ctx, 'Filesystem');
+    if (!pluginPermissionGranted(ctx, folder === null)) throw errors.permissionDenied();
+  }
   let resolved: ResolvedPath;
   try {
-    resolved = await resolveDevicePath(call.ctx.deviceDir, path);
+    resolved = await resolveDevicePath(ctx.deviceDir, path);
   } catch (error) {
     if (error instanceof PathRefused) throw eacces(method, path);
     throw error;
   }
-  if (sharedStorageRefusal(call.ctx.device, resolved.device)) {
-    if (call.ctx.device.sdkInt >= 30) throw eacces(method, path);
-    if ((await askStoragePermission(call.ctx, 'Filesystem')) !== 'granted') throw errors.permissionDenied();
-  }
+  // Without access the system itself refuses shared files.
+  if (sharedStorageRefusal(ctx.device, resolved.device)) throw eacces(method, path);
   return { path, host: resolved.host, resolved };
 }
 
@@ -315,12 +342,12 @@ async function statMethod(call: PluginCall) {
 async function getUriMethod(call: PluginCall) {
   const uriPath = call.string('path');
   if (uriPath === undefined) throw errors.invalidInput('getUri');
-  call.resolve({ uri: fileUri(fullPathOf('getUri', uriPath, call.string('directory'))) });
+  call.resolve({ uri: fileUri(fullPathOf('getUri', uriPath, folderOf(call.string('directory')))) });
 }
 
-/** FilesystemPlugin.isStoragePermissionGranted: from SDK 33 the plugin needs no permission. */
+/** checkPermissions asks isStoragePermissionGranted(false): granted from SDK 30. */
 function publicStorage(ctx: SimContext) {
-  return ctx.device.sdkInt >= 33 ? 'granted' : permissionState(ctx.device.storagePermission);
+  return ctx.device.sdkInt >= 30 ? 'granted' : permissionState(ctx.device.storagePermission);
 }
 
 /** Turns an FsFailure into the plugin's rejection, and an unforeseen system error into operationFailed. */

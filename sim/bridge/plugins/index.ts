@@ -1,8 +1,13 @@
 import type { PluginEmulation } from '../types';
+import { admob } from './admob';
 import { app } from './app';
+import { appLauncher } from './app-launcher';
 import { device } from './device';
 import { filesystem } from './filesystem';
+import { localNotifications } from './local-notifications';
+import { media } from './media';
 import { preferences } from './preferences';
+import { shareSheetPlugin } from './share';
 import { splashScreen } from './splash-screen';
 import { statusBar } from './status-bar';
 import { velmora } from './velmora';
@@ -13,7 +18,12 @@ export const INSTALLED_PLUGINS: PluginEmulation[] = [
   app,
   device,
   preferences,
+  shareSheetPlugin,
+  appLauncher,
+  localNotifications,
   splashScreen,
   statusBar,
+  media,
+  admob,
   velmora,
 ];

@@ -78,13 +78,20 @@ export const velmora: PluginEmulation = {
   methods: {
     checkStorageAccess: promise((call) => call.resolve({ state: accessState(call.ctx) })),
     requestStorageAccess: promise(async (call) => {
-      if (accessState(call.ctx) !== 'granted') {
-        if (call.ctx.device.sdkInt >= 30) await allFilesAccessPage(call.ctx);
-        // The system shows no dialog for a permission denied for good.
-        else if (call.ctx.device.storagePermission !== 'permanentlyDenied')
-          await askStoragePermission(call.ctx, 'Velmora');
+      const { ctx } = call;
+      if (accessState(ctx) === 'granted') return call.resolve({ state: 'granted' });
+      if (ctx.device.sdkInt >= 30) {
+        await allFilesAccessPage(ctx);
+        return call.resolve({ state: accessState(ctx) });
       }
-      call.resolve({ state: accessState(call.ctx) });
+      // The system shows no dialog for a permission denied for good.
+      if (ctx.device.storagePermission === 'permanentlyDenied')
+        return call.resolve({ state: 'permanentlyDenied' });
+      const answer = await askStoragePermission(ctx, 'Velmora');
+      call.resolve({
+        state:
+          answer === 'granted' ? 'granted' : answer === 'permanentlyDenied' ? 'permanentlyDenied' : 'denied',
+      });
     }),
     getInstaller: promise((call) => call.resolve({ packageName: call.ctx.device.installer })),
     shareToPackage: promise(shareToPackage),
