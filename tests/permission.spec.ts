@@ -70,7 +70,7 @@ test.describe('access screen', () => {
           String(c.images),
         );
         await expect
-          .poll(async () => (await sim.events('log')).map((e) => String(e.line)))
+          .poll(async () => await sim.appLog())
           .toEqual([expect.stringContaining(c.line)]);
         expect(pageErrors).toEqual([]);
       });

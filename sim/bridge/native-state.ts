@@ -1,3 +1,4 @@
+import { type FullScreenState, initialFullScreen } from './full-screen';
 import type { BannerView } from './plugins/admob';
 import { initialBars, type SystemBars } from './system-bars';
 
@@ -12,7 +13,8 @@ export interface NativeState {
   shareSheet: { answer(picked: string | null): void } | null;
   /** The one AdView over the WebView. */
   banner: BannerView | null;
-  appOpenLoaded: boolean;
+  /** The consent form and the app-open advert. */
+  fullScreen: FullScreenState;
 }
 
 export function initialNativeState(): NativeState {
@@ -22,6 +24,6 @@ export function initialNativeState(): NativeState {
     barsRecorded: '',
     shareSheet: null,
     banner: null,
-    appOpenLoaded: false,
+    fullScreen: initialFullScreen(),
   };
 }

@@ -6,6 +6,10 @@ import type { DeviceState, SimEvent } from '../../sim/protocol';
 import { startSimulator } from '../../sim/server';
 import { createSimClient } from '../../src/platform/sim/client';
 
+/** The lines the app-open advert and its lifecycle reactor write. */
+export const ADVERT_LINE =
+  /^(AppOpenAd\b|Tried to show ad |Maximum cache duration exceeded\. |New AppState state: )/;
+
 /** A simulator on a device folder of its own, driven through the control API as a test would. */
 export interface TestSimulator {
   url: string;
@@ -17,6 +21,8 @@ export interface TestSimulator {
   app(action: 'back' | 'background' | 'foreground' | 'restart'): Promise<void>;
   patchDevice(patch: Partial<DeviceState> | Record<string, unknown>): Promise<void>;
   events(kind?: string): Promise<SimEvent[]>;
+  /** The app's debug-log lines, without the app-open advert's and the app state's, which every launch writes. */
+  appLog(): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -46,6 +52,13 @@ export async function startTestSimulator(
     async events(kind) {
       const { events } = await control<{ events: SimEvent[] }>('GET', '/__sim/events');
       return kind ? events.filter((e) => e.kind === kind) : events;
+    },
+    async appLog() {
+      const { events } = await control<{ events: SimEvent[] }>('GET', '/__sim/events');
+      return events
+        .filter((e) => e.kind === 'log')
+        .map((e) => String(e.line))
+        .filter((line) => !ADVERT_LINE.test(line));
     },
     async close() {
       await sim.close();
