@@ -15,7 +15,7 @@ const kinds = async (sim: TestSimulator, ...wanted: string[]) =>
 const logLines = async (sim: TestSimulator) =>
   (await sim.events('log')).map((e) => String(e.line)).filter((l) => /ad|AppState/i.test(l));
 /** Log lines and plugin events from `since` on, in the order they happened. */
-const after = async (sim: TestSimulator, since: number) =>
+const happenedSince = async (sim: TestSimulator, since: number) =>
   (await sim.events())
     .filter((e) => e.seq > since && (e.kind === 'log' || e.kind.startsWith('appOpen')))
     .map((e: SimEvent) => (e.kind === 'log' ? String(e.line) : e.kind));
@@ -156,7 +156,7 @@ test.describe('the app-open advert', () => {
       if (c.shown) {
         await expect(page.getByTestId('app-open-ad')).toBeVisible();
         await expect
-          .poll(() => after(sim, since))
+          .poll(() => happenedSince(sim, since))
           .toEqual([
             'New AppState state: background',
             'New AppState state: foreground',
@@ -167,7 +167,7 @@ test.describe('the app-open advert', () => {
       } else {
         // The plugin still holds its advert, so the new load answers at once.
         await expect
-          .poll(() => after(sim, since))
+          .poll(() => happenedSince(sim, since))
           .toEqual([
             'New AppState state: background',
             'New AppState state: foreground',
@@ -195,7 +195,7 @@ test.describe('the app-open advert', () => {
     let since = await lastSeq(sim);
     await returnAfter(sim, 0);
     await expect
-      .poll(() => after(sim, since))
+      .poll(() => happenedSince(sim, since))
       .toEqual([
         'New AppState state: background',
         'New AppState state: foreground',
@@ -207,7 +207,7 @@ test.describe('the app-open advert', () => {
     await page.getByTestId('app-open-ad-close').click();
     await expect(page.getByTestId('app-open-ad')).toHaveCount(0);
     await expect
-      .poll(() => after(sim, since))
+      .poll(() => happenedSince(sim, since))
       .toEqual(['appOpenClosed', `${AD} onAdDismissedFullScreenContent`, 'appOpenLoad']);
   });
 
@@ -218,7 +218,7 @@ test.describe('the app-open advert', () => {
     let since = await lastSeq(sim);
     await returnAfter(sim, 0);
     await expect
-      .poll(() => after(sim, since))
+      .poll(() => happenedSince(sim, since))
       .toEqual([
         'New AppState state: background',
         'New AppState state: foreground',
@@ -231,7 +231,7 @@ test.describe('the app-open advert', () => {
     since = await lastSeq(sim);
     await returnAfter(sim, 0);
     await expect
-      .poll(() => after(sim, since))
+      .poll(() => happenedSince(sim, since))
       .toEqual([
         'New AppState state: background',
         'New AppState state: foreground',

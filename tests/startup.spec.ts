@@ -105,9 +105,7 @@ test.describe('start-up', () => {
     // The Business folder's four images and one video.
     await expect(page.getByTestId('home-page-0').getByTestId('count-line')).toContainText('4');
     await expect(page.getByTestId('home-page-1').getByTestId('count-line')).toContainText('1');
-    expect(await sim.appLog()).toEqual([
-      expect.stringContaining(`skipped: ${STATUS_FOLDER}`),
-    ]);
+    expect(await sim.appLog()).toEqual([expect.stringContaining(`skipped: ${STATUS_FOLDER}`)]);
   });
 
   test('a failed start-up step shows a Persian error screen in the app font and logs why', async ({
@@ -120,9 +118,7 @@ test.describe('start-up', () => {
     await writeFile(cache, 'not a folder');
     await openApp(page, sim);
     await expect(page.locator('[data-route="StartupErrorScreen"]')).toContainText('برنامه اجرا نشد');
-    await expect
-      .poll(async () => await sim.appLog())
-      .toEqual([expect.stringContaining('Start-up failed')]);
+    await expect.poll(async () => await sim.appLog()).toEqual([expect.stringContaining('Start-up failed')]);
     await expect
       .poll(() =>
         page.evaluate(() =>
