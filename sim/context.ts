@@ -28,6 +28,8 @@ export interface SimContext {
   kv: Serial;
   /** Timers on the device clock. */
   timers: DeviceTimers;
+  /** The simulator's own address and token, for requests the phone makes to itself. */
+  self: { url: string; token: string };
 }
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL, ctx: SimContext) => Promise<void>;
@@ -52,6 +54,7 @@ export function makeContext(deviceDir: string, device: DeviceState, log: EventLo
     native: initialNativeState(),
     kv: new Serial(),
     timers: new DeviceTimers(() => ctx.now()),
+    self: { url: '', token: '' },
   };
   return ctx;
 }

@@ -118,6 +118,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
     });
   });
   const port = (server.address() as AddressInfo).port;
+  ctx.self = { url: `http://127.0.0.1:${port}`, token };
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   return {

@@ -1,4 +1,5 @@
 import { computed } from '@preact/signals';
+import { NativeViews } from './NativeViews';
 import { events } from './state';
 
 /** '#AARRGGBB' as a CSS colour. */
@@ -22,7 +23,10 @@ const bars = computed(() => {
   };
 });
 
-/** The app alone, in a phone-sized frame between its system bars; /app/ shares this page's origin and cookie. */
+/**
+ * The app alone, in a phone-sized frame between its system bars, with the native views drawn above
+ * it; /app/ shares this page's origin and cookie.
+ */
 export function PhoneFrame() {
   const { status, statusIcons, navigation, navigationIcons } = bars.value;
   return (
@@ -35,7 +39,10 @@ export function PhoneFrame() {
         <span>12:00</span>
         <span>▾ ▴ ▮</span>
       </div>
-      <iframe class="phone-screen" src="/app/" title="Velmora app" />
+      <div class="phone-screen-area">
+        <iframe class="phone-screen" src="/app/" title="Velmora app" />
+        <NativeViews />
+      </div>
       <div
         class="phone-navigation-bar"
         data-testid="phone-navigation-bar"

@@ -14,6 +14,20 @@ function call<T>(method: string, path: string, body?: unknown): Promise<T> {
 
 export type AppAction = 'back' | 'background' | 'foreground' | 'restart';
 
+/** GET /__sim/native. */
+export interface NativeState {
+  bars: Record<string, unknown>;
+  banner: {
+    loaded: boolean;
+    visible: boolean;
+    width: number;
+    height: number;
+    position: string;
+    margin: number;
+  } | null;
+  shareSheet: boolean;
+}
+
 export type DevicePatch = { [K in keyof DeviceState]?: DeviceState[K] };
 
 export const control = {
@@ -22,6 +36,9 @@ export const control = {
   patchDevice: (patch: DevicePatch) => call<DeviceState>('PATCH', '/__sim/device', patch),
   advanceClock: (advanceMs: number) =>
     call<{ offsetMs: number; now: number }>('POST', '/__sim/clock', { advanceMs }),
+  native: () => call<NativeState>('GET', '/__sim/native'),
+  answerNative: (body: { view: 'shareSheet'; answer: 'pick' | 'cancel'; package?: string }) =>
+    call<Record<string, never>>('POST', '/__sim/native', body),
   events: (since: number) => call<{ events: SimEvent[] }>('GET', `/__sim/events?since=${since}`),
 };
 

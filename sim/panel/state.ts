@@ -1,7 +1,7 @@
 // The panel's view of the simulator: the device as last read, the event log and the stream's health.
 import { signal } from '@preact/signals';
 import type { DeviceState, SimEvent } from '../protocol';
-import { ControlError, control, type DevicePatch, STREAM_URL } from './api';
+import { ControlError, control, type DevicePatch, type NativeState, STREAM_URL } from './api';
 
 /** Oldest events are dropped beyond this; the server keeps the full log. */
 const MAX_EVENTS = 500;
@@ -14,6 +14,19 @@ export const events = signal<SimEvent[]>([]);
 export const foreground = signal(true);
 export const streamLive = signal(false);
 export const problem = signal<string | null>(null);
+/** Native views as the simulator last described them. */
+export const nativeState = signal<NativeState | null>(null);
+/** The settings page, shown for a moment after the app sent the user there. */
+export const settingsFlash = signal<{ allowed: boolean } | null>(null);
+
+/** Events after which the native views may have changed. */
+const NATIVE_CHANGING = new Set(['adLoad', 'adFail', 'adRelease', 'adHide', 'adShow']);
+const SETTINGS_SHOWN_MS = 1500;
+
+export async function refreshNative(): Promise<void> {
+  const state = await attempt(control.native);
+  if (state) nativeState.value = state;
+}
 
 let lastSeq = 0;
 
@@ -53,6 +66,15 @@ function addEvents(incoming: SimEvent[]): void {
   fresh.forEach(followLifecycle);
   events.value = [...fresh.reverse(), ...events.value].slice(0, MAX_EVENTS);
   if (fresh.some((e) => DEVICE_CHANGING.has(e.kind))) void refreshDevice();
+  if (fresh.some((e) => NATIVE_CHANGING.has(e.kind))) void refreshNative();
+  // fresh is newest first by now.
+  const settings = fresh.find((e) => e.kind === 'settingsPage' && e.state === 'closed');
+  if (settings) {
+    settingsFlash.value = { allowed: settings.allowed === true };
+    setTimeout(() => {
+      settingsFlash.value = null;
+    }, SETTINGS_SHOWN_MS);
+  }
 }
 
 /** Opens the live stream first, then fills in what came before (and what a reconnect missed). */

@@ -218,7 +218,7 @@ describe('Velmora storage access', () => {
     [33, 'denied', 'denied', 'denied', 'denied', 'denied', true],
     [30, 'permanentlyDenied', 'granted', 'denied', 'granted', 'granted', true],
     [29, 'denied', 'granted', 'denied', 'granted', 'granted', false],
-    [29, 'denied', 'permanentlyDenied', 'denied', 'permanentlyDenied', 'denied', false],
+    [29, 'denied', 'permanentlyDenied', 'denied', 'permanentlyDenied', 'permanentlyDenied', false],
     [
       29,
       'permanentlyDenied',
@@ -247,8 +247,13 @@ describe('Velmora storage access', () => {
       Velmora.shareToPackage({ packageName, filePath, mimeType: 'image/*', text: 'hi' });
     expect(await share('com.whatsapp', `${CACHE}/a.jpg`)).toEqual({ result: 'success' });
     expect(await share('com.gbwhatsapp', `${CACHE}/a.jpg`)).toEqual({ result: 'notInstalled' });
-    expect(await failure(share('com.whatsapp', `${WA}/b.jpg`))).toEqual({
-      message: `Failed to find configured root that contains ${WA}/b.jpg`,
+    // PackageShare checks the file before the package.
+    expect(await failure(share('com.gbwhatsapp', `${WA}/b.jpg`))).toEqual({
+      message: "The file must be in the app's cache folder",
+      code: undefined,
+    });
+    expect(await failure(share('com.whatsapp', `${CACHE}/none.jpg`))).toEqual({
+      message: 'The file does not exist',
       code: undefined,
     });
     const [event] = await sim.events('whatsappShare');
@@ -259,6 +264,54 @@ describe('Velmora storage access', () => {
       package: 'com.whatsapp',
     });
     expect(await Velmora.getInstaller()).toEqual({ packageName: 'ir.mservices.market' });
+  });
+});
+
+describe('Velmora intents, disk and the phone network', () => {
+  it('sendIntent reaches an installed store and fails as startActivity does without one', async () => {
+    await sim.patchDevice({ installedApps: ['com.whatsapp', 'ir.mservices.market'] });
+    const send = (data: string) =>
+      Velmora.sendIntent({ action: 'android.intent.action.VIEW', data, extras: { a: 'b' } } as never);
+    expect(await send('myket://comment?id=ir.velmora.app')).toBeUndefined();
+    expect(await failure(send('bazaar://details?id=ir.velmora.app'))).toEqual({
+      message:
+        'No Activity found to handle Intent { act=android.intent.action.VIEW dat=bazaar://details?id=ir.velmora.app }',
+      code: undefined,
+    });
+    expect((await sim.events('intent')).map((e) => e.handledBy)).toEqual(['ir.mservices.market', null]);
+  });
+
+  it("getDiskSpace answers device.json's figures in bytes", async () => {
+    await sim.patchDevice({ disk: { freeMb: 100, totalMb: 1000 } });
+    const { freeBytes, totalBytes } = await Velmora.getDiskSpace();
+    expect(totalBytes).toBe(1000 * 1024 * 1024);
+    expect(freeBytes).toBeLessThanOrEqual(100 * 1024 * 1024);
+  });
+
+  it('CapacitorHttp posts a multipart form from the phone; its loopback is the simulator', async () => {
+    const { CapacitorHttp } = await import('@capacitor/core');
+    const token = '123456:0123abcd-0123-4567-89ab-0123456789ab';
+    const answer = await CapacitorHttp.request({
+      url: `http://127.0.0.1:9/__bot/api/bot${token}/sendMessage`,
+      method: 'POST',
+      dataType: 'formData',
+      data: [
+        { type: 'string', key: 'chat_id', value: '42' },
+        { type: 'string', key: 'text', value: 'سلام\nhi' },
+      ],
+    } as never);
+    expect(answer).toMatchObject({ status: 200, data: { ok: true, result: { text: 'سلام\nhi' } } });
+    expect((await sim.events('botMessage'))[0]).toMatchObject({ chat_id: '42', text: 'سلام\nhi' });
+    await sim.patchDevice({ bot: 'fail' });
+    expect(
+      await failure(
+        CapacitorHttp.post({
+          url: `http://localhost:1/__bot/api/bot${token}/sendMessage`,
+          data: [],
+          dataType: 'formData',
+        } as never),
+      ),
+    ).toMatchObject({ code: 'IOException' });
   });
 });
 
@@ -425,6 +478,8 @@ describe('plugins and methods', () => {
     StatusBar: 'node_modules/@capacitor/status-bar/android/src/main',
     Media: 'node_modules/@capacitor-community/media/android/src/main',
     AdMob: 'node_modules/@capacitor-community/admob/android/src/main',
+    CapacitorHttp: 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin',
+    Velmora: 'android/app/src/main/java/ir/velmora/app',
   };
   const BASE = [
     'addListener',

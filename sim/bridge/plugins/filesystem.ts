@@ -17,6 +17,7 @@ import {
 import { posix } from 'node:path';
 import type { SimContext } from '../../context';
 import { sharedStorageRefusal } from '../../device/access';
+import { refuseDeleteWhenSwitched } from '../../device/disk';
 import { TEMP_PREFIX } from '../../device/files';
 import { APP_ROOT, PathRefused, type ResolvedPath, resolveDevicePath, SHARED_ROOT } from '../../device/paths';
 import { APP_PACKAGE } from '../../protocol';
@@ -251,10 +252,16 @@ async function writeFileMethod(call: PluginCall, append = false) {
   call.resolve({ uri: fileUri(t.path) });
 }
 
-async function deleteEntry(method: string, t: Target, recursive: boolean) {
+async function deleteEntry(ctx: SimContext, method: string, t: Target, recursive: boolean) {
   const s = await lstat(t.host).catch(() => null);
   if (!s) throw errors.doesNotExist(method, t.path);
   if (t.resolved.isRoot) throw eacces(method, t.path);
+  try {
+    refuseDeleteWhenSwitched(ctx, t.resolved.device);
+  } catch {
+    // File.delete answers false: the library's UnknownError.
+    throw errors.operationFailed(method, 'An unknown error occurred.');
+  }
   if (s.isDirectory()) {
     const dir = await opendir(t.host);
     const first = await dir.read();
@@ -371,14 +378,14 @@ export const filesystem: PluginEmulation = {
     appendFile: promise(guarded((call) => writeFileMethod(call, true))),
     deleteFile: promise(
       guarded(async (call) => {
-        await deleteEntry('deleteFile', await target(call), false);
+        await deleteEntry(call.ctx, 'deleteFile', await target(call), false);
         call.resolve();
       }),
     ),
     mkdir: promise(guarded(mkdirMethod)),
     rmdir: promise(
       guarded(async (call) => {
-        await deleteEntry('rmdir', await target(call), call.boolean('recursive') === true);
+        await deleteEntry(call.ctx, 'rmdir', await target(call), call.boolean('recursive') === true);
         call.resolve();
       }),
     ),

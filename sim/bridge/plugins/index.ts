@@ -2,6 +2,7 @@ import type { PluginEmulation } from '../types';
 import { admob } from './admob';
 import { app } from './app';
 import { appLauncher } from './app-launcher';
+import { capacitorHttp } from './capacitor-http';
 import { device } from './device';
 import { filesystem } from './filesystem';
 import { localNotifications } from './local-notifications';
@@ -26,4 +27,6 @@ export const INSTALLED_PLUGINS: PluginEmulation[] = [
   media,
   admob,
   velmora,
+  // Capacitor's own plugin, always there on Android.
+  capacitorHttp,
 ];

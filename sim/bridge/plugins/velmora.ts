@@ -2,8 +2,11 @@
 // ir.velmora.app.VelmoraPlugin answers: storage access by SDK level, the installing store, a direct
 // share to one app through the FileProvider, the navigation bar.
 import { stat } from 'node:fs/promises';
+import { posix } from 'node:path';
 import type { SimContext } from '../../context';
-import { APP_ROOT, mapDevicePath } from '../../device/paths';
+import { diskFigures } from '../../device/disk';
+import { APP_ROOT, resolveDevicePath } from '../../device/paths';
+import { startIntent } from '../../intent-api';
 import { type PluginCall, type PluginEmulation, promise } from '../types';
 import { askStoragePermission } from './storage';
 
@@ -35,43 +38,45 @@ async function allFilesAccessPage(ctx: SimContext): Promise<void> {
   ctx.log.record('settingsPage', { state: 'closed', page: 'allFilesAccess', allowed: allow });
 }
 
-/** FileProvider.getUriForFile refuses a file outside its configured roots. */
-function providerRefusal(filePath: string): string | null {
-  let device: string;
-  try {
-    device = mapDevicePath('/', filePath).device;
-  } catch {
-    return `Failed to find configured root that contains ${filePath}`;
-  }
-  return device.startsWith(`${SHARED_CACHE}/`)
-    ? null
-    : `Failed to find configured root that contains ${filePath}`;
-}
-
+/** PackageShare.share, with its cache-folder check first. */
 async function shareToPackage(call: PluginCall) {
+  const { ctx } = call;
   const packageName = call.string('packageName');
   const filePath = call.string('filePath');
   const mimeType = call.string('mimeType');
   const text = call.string('text') ?? '';
-  if (!packageName) return call.reject('packageName is required');
-  if (!filePath) return call.reject('filePath is required');
-  if (mimeType !== 'image/*' && mimeType !== 'video/*')
-    return call.reject('mimeType must be image/* or video/*');
-  if (!call.ctx.device.installedApps.includes(packageName)) return call.resolve({ result: 'notInstalled' });
-  const refusal = providerRefusal(filePath);
-  if (refusal) return call.reject(refusal);
-  const host = mapDevicePath(call.ctx.deviceDir, filePath).host;
-  if (!(await stat(host).catch(() => null))?.isFile()) return call.reject(`File not found: ${filePath}`);
-  call.ctx.log.record('whatsappShare', {
+  if (!packageName) return call.reject('Must provide a packageName');
+  if (!filePath) return call.reject('Must provide a filePath');
+  if (!mimeType?.includes('/')) return call.reject('Must provide a mimeType');
+  // getCanonicalFile: the real path, links resolved, must lie in the cache folder.
+  let host: string;
+  try {
+    const p = await resolveDevicePath(ctx.deviceDir, posix.normalize(filePath));
+    if (!p.device.startsWith(`${SHARED_CACHE}/`)) throw new Error('outside');
+    host = p.host;
+  } catch {
+    return call.reject("The file must be in the app's cache folder");
+  }
+  if (!(await stat(host).catch(() => null))?.isFile()) return call.reject('The file does not exist');
+  if (!ctx.device.installedApps.includes(packageName)) return call.resolve({ result: 'notInstalled' });
+  ctx.log.record('whatsappShare', {
     message: text,
     filePath,
-    fileType: mimeType === 'image/*' ? 'image' : 'video',
+    fileType: mimeType === 'image/*' ? 'image' : mimeType === 'video/*' ? 'video' : mimeType,
     package: packageName,
   });
   call.resolve({ result: 'success' });
 }
 
+const BYTES_PER_MB = 1024 * 1024;
+
 const ARGB = /^#[0-9A-Fa-f]{8}$/;
+const extrasOf = (value: unknown): Record<string, string> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? Object.fromEntries(
+        Object.entries(value).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+      )
+    : {};
 
 export const velmora: PluginEmulation = {
   name: 'Velmora',
@@ -88,6 +93,11 @@ export const velmora: PluginEmulation = {
       if (ctx.device.storagePermission === 'permanentlyDenied')
         return call.resolve({ state: 'permanentlyDenied' });
       const answer = await askStoragePermission(ctx, 'Velmora');
+      // "Don't ask again" sticks, as the system keeps it.
+      if (answer === 'permanentlyDenied') {
+        ctx.device = { ...ctx.device, storagePermission: 'permanentlyDenied' };
+        await ctx.saveDevice();
+      }
       call.resolve({
         state:
           answer === 'granted' ? 'granted' : answer === 'permanentlyDenied' ? 'permanentlyDenied' : 'denied',
@@ -98,14 +108,31 @@ export const velmora: PluginEmulation = {
     setNavigationBar: promise((call) => {
       const color = call.string('color');
       const iconBrightness = call.string('iconBrightness');
-      if (!color || !ARGB.test(color)) return call.reject('color must be #AARRGGBB');
+      if (!color || !ARGB.test(color)) return call.reject('Must provide a color as #AARRGGBB');
       if (iconBrightness !== 'light' && iconBrightness !== 'dark')
-        return call.reject('iconBrightness must be light or dark');
+        return call.reject('iconBrightness must be "light" or "dark"');
       const bars = call.ctx.native.bars;
-      bars.navigationBarColor = color.toUpperCase();
+      // From Android 15 the page paints behind the bar; only the icons follow the call.
+      if (call.ctx.device.sdkInt < 35) bars.navigationBarColor = color.toUpperCase();
       bars.navigationBarIconBrightness = iconBrightness;
       call.ctx.native.barsDirty = true;
       call.resolve();
+    }),
+    sendIntent: promise((call) => {
+      const action = call.string('action');
+      const data = call.string('data');
+      if (!action) return call.reject('Must provide an action');
+      if (!data) return call.reject('Must provide a data URI');
+      const refusal = startIntent(call.ctx, action, data, extrasOf(call.options.extras));
+      if (refusal) call.reject(refusal);
+      else call.resolve();
+    }),
+    getDiskSpace: promise(async (call) => {
+      const { freeMb, totalMb } = await diskFigures(call.ctx);
+      call.resolve({
+        freeBytes: Math.round(freeMb * BYTES_PER_MB),
+        totalBytes: Math.round(totalMb * BYTES_PER_MB),
+      });
     }),
   },
 };
