@@ -1,4 +1,4 @@
-import type { AdOutcome, DeviceState } from '../protocol';
+import type { AdOutcome } from '../protocol';
 import { Section } from './Section';
 import { device, patchDevice } from './state';
 

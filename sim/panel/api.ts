@@ -37,8 +37,12 @@ export const control = {
   advanceClock: (advanceMs: number) =>
     call<{ offsetMs: number; now: number }>('POST', '/__sim/clock', { advanceMs }),
   native: () => call<NativeState>('GET', '/__sim/native'),
-  answerNative: (body: { view: 'shareSheet'; answer: 'pick' | 'cancel'; package?: string }) =>
-    call<Record<string, never>>('POST', '/__sim/native', body),
+  answerNative: (
+    body:
+      | { view: 'shareSheet'; answer: 'pick' | 'cancel'; package?: string }
+      | { view: 'consentForm'; answer: 'consent' | 'dismiss' }
+      | { view: 'appOpen'; answer: 'close' },
+  ) => call<Record<string, never>>('POST', '/__sim/native', body),
   events: (since: number) => call<{ events: SimEvent[] }>('GET', `/__sim/events?since=${since}`),
 };
 

@@ -6,7 +6,8 @@ import { ControlError, control, type DevicePatch, type NativeState, STREAM_URL }
 /** Oldest events are dropped beyond this; the server keeps the full log. */
 const MAX_EVENTS = 500;
 /** Events after which device.json may have changed without this panel's doing. */
-const DEVICE_CHANGING = new Set(['devicePatch', 'clock', 'permissionRequest']);
+// A consent given in the form is kept in device.json.
+const DEVICE_CHANGING = new Set(['devicePatch', 'clock', 'permissionRequest', 'consentFormDismissed']);
 
 export const device = signal<DeviceState | null>(null);
 /** Newest first. */
