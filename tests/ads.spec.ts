@@ -105,7 +105,13 @@ test.describe('the app-open advert', () => {
   async function launchWithSlowLoad(page: import('@playwright/test').Page, sim: TestSimulator) {
     await sim.patchDevice({
       storagePermission: 'granted',
-      ads: { banner: 'fail', mediumRectangle: 'fail', appOpen: 'load', appOpenDelayMs: 60_000 },
+      ads: {
+        banner: 'fail',
+        mediumRectangle: 'fail',
+        appOpen: 'load',
+        appOpenDelayMs: 60_000,
+        appOpenShow: 'ok',
+      },
     });
     await openApp(page, sim);
     await expect(page.locator('[data-route="HomeScreen"]')).toBeVisible();

@@ -16,7 +16,7 @@ test('the panel sets the consent switches; the frame shows the form until consen
   await panel.getByTestId('consent-update').selectOption('fail');
   await panel.getByTestId('consent-form-load').selectOption('fail');
   await panel.getByTestId('consent-form-available').uncheck();
-  await panel.getByTestId('app-open-show').selectOption('fail');
+  await panel.getByTestId('app-open-show').selectOption('ok');
   await panel.getByTestId('app-open-delay').fill('5000');
   await panel.getByTestId('app-open-delay').press('Enter');
   await expect
@@ -26,7 +26,7 @@ test('the panel sets the consent switches; the frame shows the form until consen
       mediumRectangle: 'fail',
       appOpen: 'load',
       consent: { update: 'fail', formLoad: 'fail', formAvailable: false },
-      appOpenShow: 'fail',
+      appOpenShow: 'ok',
       appOpenDelayMs: 5000,
     });
 

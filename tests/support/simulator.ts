@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ensureDevice } from '../../sim/demo';
+import { loadDevice, mergeDevice, saveDevice } from '../../sim/device/state';
 import type { DeviceState, SimEvent } from '../../sim/protocol';
 import { startSimulator } from '../../sim/server';
 import { createSimClient } from '../../src/platform/sim/client';
@@ -27,10 +28,12 @@ export interface TestSimulator {
 }
 
 export async function startTestSimulator(
-  options: { demo?: boolean; distDir?: string } = {},
+  options: { demo?: boolean; distDir?: string; device?: Record<string, unknown> } = {},
 ): Promise<TestSimulator> {
   const deviceDir = await mkdtemp(join(tmpdir(), 'velmora-device-'));
   await ensureDevice(deviceDir, { fresh: true });
+  // Written before the start, as a device folder set up by hand would be: no event records it.
+  if (options.device) await saveDevice(deviceDir, mergeDevice(await loadDevice(deviceDir), options.device));
   // A bare device: the tests lay out their own status files.
   if (options.demo === false)
     await rm(join(deviceDir, 'storage/emulated/0/Android/media'), { recursive: true, force: true });
