@@ -98,4 +98,59 @@ test.describe('bridge in the browser', () => {
       body: '0123456789',
     });
   });
+
+  test('the page keeps the phone: splash until hidden, markers, device clock, console in the event log', async ({
+    page,
+  }) => {
+    type Cap = { Capacitor: { Plugins: Record<string, Record<string, (o?: object) => Promise<unknown>>> } };
+    await expect(page.locator('[data-native-view="splash"]')).toHaveCount(1);
+    expect(await page.evaluate(() => document.documentElement.dataset.firstFrame)).toBeUndefined();
+    await page.evaluate(() => (window as unknown as Cap).Capacitor.Plugins.SplashScreen!.hide!());
+    await expect(page.locator('[data-native-view="splash"]')).toHaveCount(0);
+    expect(
+      await page.evaluate(() => [
+        document.documentElement.dataset.firstFrame,
+        performance.getEntriesByName('velmora:first-frame').length,
+      ]),
+    ).toEqual(['released', 1]);
+
+    await page.evaluate(() => console.info('line from the page', 7));
+    await expect
+      .poll(async () => (await sim.events('log')).map((e) => [e.line, e.level]))
+      .toEqual([['line from the page 7', 'info']]);
+
+    await sim.app('background');
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.lifecycle)).toBe('paused');
+    await sim.app('foreground');
+    await sim.app('back');
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.backKeys)).toBe('1');
+    expect(await page.evaluate(() => document.documentElement.dataset.lifecycle)).toBe('resumed');
+
+    // The page's Date follows the device clock.
+    const before = await page.evaluate(() => Date.now());
+    await sim.control('POST', '/__sim/clock', { advanceMs: 86_400_000 });
+    await expect.poll(() => page.evaluate((t) => Date.now() - t, before)).toBeGreaterThanOrEqual(86_400_000);
+  });
+
+  test('the advert view lies over the page at its margin, and exitApp ends the page', async ({ page }) => {
+    type Cap = { Capacitor: { Plugins: Record<string, Record<string, (o?: object) => Promise<unknown>>> } };
+    await page.evaluate(() =>
+      (window as unknown as Cap).Capacitor.Plugins.AdMob!.showBanner!({
+        adId: 'unit',
+        adSize: 'MEDIUM_RECTANGLE',
+        position: 'TOP_CENTER',
+        margin: 120,
+      }),
+    );
+    await sim.control('POST', '/__sim/clock', { advanceMs: 600 });
+    const ad = page.getByTestId('test-ad');
+    await expect(ad).toHaveAttribute('data-size', '300x250');
+    const box = (await ad.boundingBox())!;
+    expect([box.x, box.y, box.width, box.height]).toEqual([(390 - 300) / 2, 120, 300, 250]);
+    await page.evaluate(() => (window as unknown as Cap).Capacitor.Plugins.AdMob!.hideBanner!());
+    await expect(ad).toBeHidden();
+    await page.evaluate(() => (window as unknown as Cap).Capacitor.Plugins.App!.exitApp!());
+    await page.waitForURL(/closed\.html$/);
+    expect((await sim.events('exit')).length).toBe(1);
+  });
 });

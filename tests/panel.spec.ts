@@ -18,7 +18,10 @@ test.describe('panel native views', () => {
     await page.goto(`${sim.url}/?token=${sim.token}`);
     // The app in the frame has come up, so the splash drawn next is the test page's.
     await expect(page.frameLocator('iframe').getByText('مجوز دسترسی به مدیا')).toBeVisible();
-    await expect.poll(async () => (await sim.events('splash')).at(-1)?.state).toBe('released');
+    // Hidden by the app (through the bridge, or its own page markers until it moves to the bridge).
+    await expect
+      .poll(async () => ['hidden', 'released'].includes(String((await sim.events('splash')).at(-1)?.state)))
+      .toBe(true);
     await webView.open(sim);
   });
   test.afterEach(async () => {

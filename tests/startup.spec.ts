@@ -1,6 +1,6 @@
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { watchPluginCalls } from './support/bridge';
+import { calledPath, watchPluginCalls } from './support/bridge';
 import { DOWNLOAD_FOLDER, expect, openApp, STATUS_FOLDER, test } from './support/fixtures';
 
 // The pictures of the video tab's tiles: the videos' thumbnails.
@@ -43,8 +43,10 @@ test.describe('start-up', () => {
     await openApp(page, sim);
     await expect(page.locator('[data-route="PermissionScreen"]')).toBeVisible();
     await expect(page.getByText('مجوز دسترسی به مدیا')).toBeVisible();
-    // Finding the cache folder (getUri) reads no folder.
-    const fileCalls = calls.filter((c) => c.pluginId === 'Filesystem' && c.methodName !== 'getUri');
+    // The path service names the cache folder (getUri) and checks it is one (stat): no folder is read.
+    const pathService = (c: (typeof calls)[number]) =>
+      c.methodName === 'getUri' || (c.methodName === 'stat' && calledPath(c) === DOWNLOAD_FOLDER);
+    const fileCalls = calls.filter((c) => c.pluginId === 'Filesystem' && !pathService(c));
     expect([...fileRequests, ...fileCalls]).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, readdirSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { DOWNLOAD_FOLDER, expect, holdClock, openApp, STATUS_FOLDER, test } from './support/fixtures';
 import type { TestSimulator } from './support/simulator';
@@ -198,7 +198,11 @@ test.describe('viewer actions', () => {
     await expect(state).toHaveAttribute('data-state', 'sharing');
     await expect.poll(async () => (await sim.events('share')).length).toBe(1);
     const [shared] = await sim.events('share');
-    expect((shared as unknown as { paths: string[] }).paths[0]).toMatch(new RegExp(`^${STATUS_FOLDER}/`));
+    // The FileProvider serves the cache folder only: the sheet gets the status as a copy from there.
+    const path = (shared as unknown as { paths: string[] }).paths[0]!;
+    expect(path).toMatch(new RegExp(`^${DOWNLOAD_FOLDER}/shared/[^/]+$`));
+    const status = `${STATUS_FOLDER}/${path.slice(path.lastIndexOf('/') + 1)}`;
+    expect(readFileSync(sim.hostPath(path))).toEqual(readFileSync(sim.hostPath(status)));
     await expect(state).toHaveAttribute('data-state', 'idle', { timeout: 5000 });
     expect(Date.now() - tapped).toBeGreaterThan(2500);
   });

@@ -10,7 +10,8 @@ import type { PageCommand } from '../../sim/bridge/types';
 // process's global, its `androidBridge` posts to a running simulator and hears its answers, so the
 // real @capacitor/* plugin JavaScript (and adapters built on it) run in Node against real devices.
 // Import the plugins only after installAndroidBridge, with `await import(...)`: @capacitor/core reads
-// the global when it loads.
+// the global when it loads. The page's fetch resolves relative addresses (Capacitor.convertFileSrc's
+// /_capacitor_file_/…) against the open simulator and carries its token, as the page's cookie does.
 
 export interface SimAddress {
   url: string;
@@ -110,6 +111,17 @@ export function installAndroidBridge(): NodeWebView {
     },
   };
   g.androidBridge = bridge;
+
+  // The page's own requests: relative to its origin, with the cookie that carries the token there.
+  const hostFetch = globalThis.fetch;
+  globalThis.fetch = (input, init) => {
+    if (!target || input instanceof Request) return hostFetch(input, init);
+    const url = new URL(String(input), target.url);
+    if (url.origin !== new URL(target.url).origin) return hostFetch(input, init);
+    const headers = new Headers(init?.headers);
+    headers.set('Authorization', `Bearer ${target.token}`);
+    return hostFetch(url, { ...init, headers });
+  };
 
   const webView: NodeWebView = {
     commands,

@@ -34,3 +34,19 @@ export function devicePathOf(src: string): string {
   const { pathname } = new URL(src, 'http://localhost');
   return decodeURIComponent(pathname.replace(/^\/_capacitor_file_/, ''));
 }
+
+/** The plugin's folders (Directory) as the device paths they stand for on this phone. */
+const FOLDERS: Record<string, string> = {
+  EXTERNAL_STORAGE: '/storage/emulated/0',
+  CACHE: '/data/user/0/ir.velmora.app/cache',
+  DATA: '/data/user/0/ir.velmora.app/files',
+};
+
+/** The absolute device path a Filesystem call's `path` (and `directory`) names. */
+export function calledPath(call: PluginCallSeen): string {
+  const path = String(call.options.path ?? '');
+  const folder = call.options.directory;
+  if (typeof folder !== 'string') return path;
+  const root = FOLDERS[folder] ?? `<${folder}>`;
+  return path ? `${root}/${path}` : root;
+}

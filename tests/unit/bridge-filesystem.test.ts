@@ -317,3 +317,24 @@ describe('Filesystem without storage access', () => {
     },
   );
 });
+
+describe('files at /_capacitor_file_', () => {
+  it('reach the page where convertFileSrc points, every segment encoded, the whole file for a Range', async () => {
+    await sim.patchDevice({ storagePermission: 'granted' });
+    await put(`${WA}/${ODD}`, '0123456789');
+    const { Capacitor } = await import('@capacitor/core');
+    const src = Capacitor.convertFileSrc(`${WA}/${ODD}`.split('/').map(encodeURIComponent).join('/'));
+    const whole = await fetch(src);
+    expect([whole.status, await whole.text()]).toEqual([200, '0123456789']);
+    const ranged = await fetch(src, { headers: { Range: 'bytes=6-' } });
+    expect([ranged.status, await ranged.text()]).toEqual([206, '0123456789']);
+    expect(ranged.headers.get('content-security-policy')).toBe("sandbox; frame-ancestors 'none'");
+    await sim.patchDevice({ storagePermission: 'denied' });
+    expect((await fetch(src)).status).toBe(404);
+    expect((await fetch(Capacitor.convertFileSrc('/etc/hostname'))).status).toBe(404);
+    expect(
+      (await fetch(Capacitor.convertFileSrc(`${CACHE}/%2E%2E/%2E%2E/%2E%2E/%2E%2E/%2E%2E/etc/hostname`)))
+        .status,
+    ).toBe(404);
+  });
+});

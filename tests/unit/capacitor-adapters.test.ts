@@ -9,6 +9,7 @@ import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bannerMargin } from '../../src/platform/capacitor/ad_placement';
 import { argbText, cssColour, rgbaText } from '../../src/platform/capacitor/bar_colours';
+import { placeOf, placesOf } from '../../src/platform/capacitor/file_place';
 import { fileSrc, fileUri, pathOfFileUri } from '../../src/platform/capacitor/file_url';
 import { readFirstBytes } from '../../src/platform/capacitor/first_bytes';
 import { galleryFileName } from '../../src/platform/capacitor/gallery';
@@ -94,6 +95,31 @@ describe('device paths and page addresses', () => {
       '/data/user/0/ir.velmora.app/cache',
     );
     expect(pathOfFileUri('file:///storage/emulated/0/a%20b%231.jpg')).toBe('/storage/emulated/0/a b#1.jpg');
+  });
+});
+
+describe('device paths as the Filesystem plugin takes them', () => {
+  it.each([
+    // Shared storage by folder: by absolute path the plugin would ask for a permission the app lacks on 30-32.
+    [`${FOLDER}/a b#1.jpg`, { directory: 'EXTERNAL_STORAGE', path: `${FOLDER.slice(20)}/a b#1.jpg` }],
+    ['/storage/emulated/0', { directory: 'EXTERNAL_STORAGE', path: '' }],
+    ['/data/user/0/ir.velmora.app/cache/Status/x.mp4.jpg', { directory: 'CACHE', path: 'Status/x.mp4.jpg' }],
+    ['/data/user/0/ir.velmora.app/files/kv.json', { directory: 'DATA', path: 'kv.json' }],
+    // Look-alike prefixes are no folder of the plugin's.
+    ['/storage/emulated/00/x', { path: '/storage/emulated/00/x' }],
+    ['/data/user/0/ir.velmora.app/cachex/y', { path: '/data/user/0/ir.velmora.app/cachex/y' }],
+  ])('%s', (path, place) => {
+    expect(placeOf(path)).toEqual(place);
+  });
+
+  it('gives a copy both folders, since a missing toDirectory means the source folder', () => {
+    expect(placesOf(`${FOLDER}/a.jpg`, '/data/user/0/ir.velmora.app/cache/.a.jpg.part')).toEqual({
+      from: `${FOLDER.slice(20)}/a.jpg`,
+      directory: 'EXTERNAL_STORAGE',
+      to: '.a.jpg.part',
+      toDirectory: 'CACHE',
+    });
+    expect(() => placesOf(`${FOLDER}/a.jpg`, '/elsewhere/a.jpg')).toThrow();
   });
 });
 

@@ -29,10 +29,11 @@ export function capacitorAds(sdkInt: () => Promise<number>): AdvertisingPort {
   const listen = () => {
     if (listening) return;
     listening = true;
-    void AdMob.addListener(BannerAdPluginEvents.Loaded, () => holder?.loaded());
-    void AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) =>
+    const failed = (error: unknown) => holder?.failed(errorText(error));
+    AdMob.addListener(BannerAdPluginEvents.Loaded, () => holder?.loaded()).catch(failed);
+    AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) =>
       holder?.failed(error?.message || 'The advert failed to load.'),
-    );
+    ).catch(failed);
   };
 
   function banner(unitId: string, size: AdSize, listener: BannerAdListener): NativeBanner {

@@ -3,6 +3,7 @@ import { Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { AppLauncherPort, SharePort, WhatsAppSharePort } from '../ports/apps';
 import type { PathsPort } from '../ports/files';
+import { placeOf, placesOf } from './file_place';
 import { fileUri } from './file_url';
 import { Velmora } from './velmora';
 
@@ -14,9 +15,9 @@ export async function shareablePath(paths: PathsPort, path: string): Promise<str
   const cache = await paths.temporaryDirectory();
   if (path.startsWith(`${cache}/`)) return path;
   const folder = `${cache}/shared`;
-  await Filesystem.mkdir({ path: folder, recursive: true }).catch(() => {});
+  await Filesystem.mkdir({ ...placeOf(folder), recursive: true }).catch(() => {});
   const copy = `${folder}/${path.slice(path.lastIndexOf('/') + 1)}`;
-  await Filesystem.copy({ from: path, to: copy });
+  await Filesystem.copy(placesOf(path, copy));
   return copy;
 }
 

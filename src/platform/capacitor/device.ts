@@ -17,7 +17,10 @@ export function capacitorDeviceInfo(): DeviceInfoPort {
         release: info.osVersion,
         brand: info.manufacturer,
         model: info.model,
-        display: physicalDisplay(window.screen, window.devicePixelRatio || 1),
+        display: physicalDisplay(
+          globalThis.screen ?? { width: 0, height: 0 },
+          globalThis.devicePixelRatio || 1,
+        ),
       };
     },
   };

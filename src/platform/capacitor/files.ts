@@ -1,11 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import type { FileEntry, FileSystemPort } from '../ports/files';
+import { placeOf, placesOf } from './file_place';
 import { fileSrc } from './file_url';
 import { readFirstBytes } from './first_bytes';
 
-// Shared storage and the app's folders through the Filesystem plugin, always by absolute path
-// (no `directory`), as the status folders and DownloadFolder are absolute.
+// Shared storage and the app's folders through the Filesystem plugin; the ports speak absolute
+// device paths, the plugin gets each as its folder and the rest (file_place.ts).
 
 /** The Filesystem plugin's Android code for a path that is not there. */
 const DOES_NOT_EXIST = 'OS-PLUG-FILE-0008';
@@ -24,9 +25,23 @@ async function base64Of(data: Blob | Uint8Array): Promise<string> {
 
 const join = (folder: string, name: string) => `${folder.replace(/\/+$/, '')}/${name}`;
 
+/**
+ * The plugin's messages name the failed operation but seldom the file ("'deleteFile' failed with:
+ * An unknown error occurred."); the debug log gets the device path too. The code stays.
+ */
+async function naming<T>(path: string, call: Promise<T>): Promise<T> {
+  try {
+    return await call;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    if (message.includes(path)) throw error;
+    throw Object.assign(new Error(`${message} (${path})`), { code: codeOf(error) });
+  }
+}
+
 export function capacitorFiles(): FileSystemPort {
   const urlOf = (path: string) => fileSrc((p) => Capacitor.convertFileSrc(p), path);
-  const stat = (path: string) => Filesystem.stat({ path });
+  const stat = (path: string) => Filesystem.stat(placeOf(path));
   return {
     async exists(path) {
       try {
@@ -39,7 +54,7 @@ export function capacitorFiles(): FileSystemPort {
       }
     },
     async list(path) {
-      const { files } = await Filesystem.readdir({ path });
+      const { files } = await Filesystem.readdir(placeOf(path));
       return files.map(
         (file): FileEntry => ({
           path: join(path, file.name),
@@ -53,26 +68,29 @@ export function capacitorFiles(): FileSystemPort {
       return readFirstBytes(urlOf(path), count);
     },
     async copy(from, to) {
-      await Filesystem.copy({ from, to });
+      await naming(from, Filesystem.copy(placesOf(from, to)));
     },
     async rename(from, to) {
-      await Filesystem.rename({ from, to });
+      await naming(from, Filesystem.rename(placesOf(from, to)));
     },
     async write(path, data) {
-      await Filesystem.writeFile({ path, data: await base64Of(data) });
+      await naming(path, Filesystem.writeFile({ ...placeOf(path), data: await base64Of(data) }));
     },
     async delete(path) {
       // Never recursive: a folder goes only when it is empty.
       const info = await stat(path);
-      if (info.type === 'directory') await Filesystem.rmdir({ path, recursive: false });
-      else await Filesystem.deleteFile({ path });
+      const deleting =
+        info.type === 'directory'
+          ? Filesystem.rmdir({ ...placeOf(path), recursive: false })
+          : Filesystem.deleteFile(placeOf(path));
+      await naming(path, deleting);
     },
     async size(path) {
       return (await stat(path)).size;
     },
     async makeDirs(path) {
       try {
-        await Filesystem.mkdir({ path, recursive: true });
+        await Filesystem.mkdir({ ...placeOf(path), recursive: true });
       } catch (error) {
         // The plugin refuses a folder that is already there; that is the wanted state.
         const info = await stat(path).catch(() => undefined);

@@ -1,6 +1,7 @@
 import { Filesystem } from '@capacitor/filesystem';
 import { Media } from '@capacitor-community/media';
 import type { GalleryPort, MediaKind } from '../ports/media';
+import { placeOf } from './file_place';
 import { fileUri } from './file_url';
 
 const SHARED = '/storage/emulated/0';
@@ -26,7 +27,7 @@ export function capacitorGallery(): GalleryPort {
     async save(path, kind, album) {
       const folder = albumFolder(kind, album);
       // The plugin refuses an album folder that is not there yet.
-      await Filesystem.mkdir({ path: folder, recursive: true }).catch(() => {});
+      await Filesystem.mkdir({ ...placeOf(folder), recursive: true }).catch(() => {});
       const options = { path: fileUri(path), albumIdentifier: folder, fileName: galleryFileName(path) };
       await (kind === 'video' ? Media.saveVideo(options) : Media.savePhoto(options));
       return true;

@@ -21,9 +21,10 @@ export function capacitorLifecycle(): LifecyclePort {
     for (const state of states.next(name)) for (const listener of [...listeners]) listener(state);
   };
   // One set of plugin listeners for the whole process, so every subscriber sees the same states.
-  void App.addListener('pause', () => signal('pause'));
-  void App.addListener('resume', () => signal('resume'));
-  void App.addListener('appStateChange', ({ isActive }) => signal(isActive ? 'start' : 'stop'));
+  const ignore = () => {};
+  App.addListener('pause', () => signal('pause')).catch(ignore);
+  App.addListener('resume', () => signal('resume')).catch(ignore);
+  App.addListener('appStateChange', ({ isActive }) => signal(isActive ? 'start' : 'stop')).catch(ignore);
   return {
     onStateChange(listener) {
       listeners.add(listener);

@@ -37,26 +37,26 @@ function paintBarAreas(root: HTMLElement) {
 const statusStyle = (style: SystemBarStyle) =>
   style.statusBarIconBrightness === 'light' ? Style.Dark : Style.Light;
 
-async function applyStyle(style: SystemBarStyle) {
+/** All four calls in one go: the bridge hands them over in order, and the last style asked for stays. */
+function applyStyle(style: SystemBarStyle) {
+  const ignore = () => {};
   // A see-through status bar lets the page show under it.
-  await StatusBar.setOverlaysWebView({ overlay: style.statusBarColor >>> 24 === 0 });
-  await StatusBar.setBackgroundColor({ color: rgbaText(style.statusBarColor) });
-  await StatusBar.setStyle({ style: statusStyle(style) });
-  await Velmora.setNavigationBar({
+  StatusBar.setOverlaysWebView({ overlay: style.statusBarColor >>> 24 === 0 }).catch(ignore);
+  StatusBar.setBackgroundColor({ color: rgbaText(style.statusBarColor) }).catch(ignore);
+  StatusBar.setStyle({ style: statusStyle(style) }).catch(ignore);
+  Velmora.setNavigationBar({
     color: argbText(style.navigationBarColor),
     iconBrightness: style.navigationBarIconBrightness,
-  });
+  }).catch(ignore);
 }
 
 export function capacitorSystemBars(root: HTMLElement = document.body): SystemBarsPort {
   let paint: ((style: SystemBarStyle) => void) | undefined;
-  // One style after the other, so the last one asked for is the one that stays.
-  let queue: Promise<void> = Promise.resolve();
   return {
     setStyle(style) {
       paint ??= paintBarAreas(root);
       paint(style);
-      queue = queue.then(() => applyStyle(style)).catch(() => {});
+      applyStyle(style);
     },
   };
 }
