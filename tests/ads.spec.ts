@@ -14,11 +14,17 @@ const kinds = async (sim: TestSimulator, ...wanted: string[]) =>
   (await sim.events()).filter((e) => wanted.includes(e.kind)).map((e) => e.kind);
 const logLines = async (sim: TestSimulator) =>
   (await sim.events('log')).map((e) => String(e.line)).filter((l) => /ad|AppState/i.test(l));
-/** Log lines and plugin events from `since` on, in the order they happened. */
-const happenedSince = async (sim: TestSimulator, since: number) =>
-  (await sim.events())
-    .filter((e) => e.seq > since && (e.kind === 'log' || e.kind.startsWith('appOpen')))
-    .map((e: SimEvent) => (e.kind === 'log' ? String(e.line) : e.kind));
+/**
+ * The app's log lines and the app-open plugin's events from `since` on, each in its order (the
+ * console and the bridge reach the simulator on two channels, so not in one order together).
+ */
+const happenedSince = async (sim: TestSimulator, since: number) => {
+  const fresh = (await sim.events()).filter((e: SimEvent) => e.seq > since);
+  return {
+    log: fresh.filter((e) => e.kind === 'log').map((e) => String(e.line)),
+    plugin: fresh.filter((e) => e.kind.startsWith('appOpen')).map((e) => e.kind),
+  };
+};
 const lastSeq = async (sim: TestSimulator) => (await sim.events()).at(-1)?.seq ?? 0;
 
 test.describe('consent before the first screen', () => {
@@ -163,25 +169,27 @@ test.describe('the app-open advert', () => {
         await expect(page.getByTestId('app-open-ad')).toBeVisible();
         await expect
           .poll(() => happenedSince(sim, since))
-          .toEqual([
-            'New AppState state: background',
-            'New AppState state: foreground',
-            'appOpenShow',
-            'appOpenShown',
-            `${AD} onAdShowedFullScreenContent`,
-          ]);
+          .toEqual({
+            log: [
+              'New AppState state: background',
+              'New AppState state: foreground',
+              `${AD} onAdShowedFullScreenContent`,
+            ],
+            plugin: ['appOpenShow', 'appOpenShown'],
+          });
       } else {
         // The plugin still holds its advert, so the new load answers at once.
         await expect
           .poll(() => happenedSince(sim, since))
-          .toEqual([
-            'New AppState state: background',
-            'New AppState state: foreground',
-            'Maximum cache duration exceeded. Loading another ad.',
-            'appOpenLoad',
-            'appOpenLoaded',
-            `${AD} loaded`,
-          ]);
+          .toEqual({
+            log: [
+              'New AppState state: background',
+              'New AppState state: foreground',
+              'Maximum cache duration exceeded. Loading another ad.',
+              `${AD} loaded`,
+            ],
+            plugin: ['appOpenLoad', 'appOpenLoaded'],
+          });
         expect(await sim.events('appOpenShown')).toEqual([]);
         await expect(page.getByTestId('app-open-ad')).toHaveCount(0);
       }
@@ -202,11 +210,14 @@ test.describe('the app-open advert', () => {
     await returnAfter(sim, 0);
     await expect
       .poll(() => happenedSince(sim, since))
-      .toEqual([
-        'New AppState state: background',
-        'New AppState state: foreground',
-        'Tried to show ad while already showing an ad.',
-      ]);
+      .toEqual({
+        log: [
+          'New AppState state: background',
+          'New AppState state: foreground',
+          'Tried to show ad while already showing an ad.',
+        ],
+        plugin: [],
+      });
     expect(await sim.events('appOpenShow')).toHaveLength(1);
 
     since = await lastSeq(sim);
@@ -214,35 +225,38 @@ test.describe('the app-open advert', () => {
     await expect(page.getByTestId('app-open-ad')).toHaveCount(0);
     await expect
       .poll(() => happenedSince(sim, since))
-      .toEqual(['appOpenClosed', `${AD} onAdDismissedFullScreenContent`, 'appOpenLoad']);
+      .toEqual({ log: [`${AD} onAdDismissedFullScreenContent`], plugin: ['appOpenClosed', 'appOpenLoad'] });
   });
 
   test('a failure to show starts no load; the next foreground does', async ({ page, sim }) => {
     await launchWithSlowLoad(page, sim);
     await loadNow(sim);
     await sim.patchDevice({ ads: { appOpenShow: 'fail' } });
-    let since = await lastSeq(sim);
+    const since = await lastSeq(sim);
     await returnAfter(sim, 0);
     await expect
-      .poll(() => happenedSince(sim, since))
+      .poll(async () => (await happenedSince(sim, since)).log)
       .toEqual([
         'New AppState state: background',
         'New AppState state: foreground',
-        'appOpenShow',
-        'appOpenFailedToShow',
         `${AD} onAdFailedToShowFullScreenContent: The ad could not be shown.`,
       ]);
     await expect(page.getByTestId('app-open-ad')).toHaveCount(0);
 
-    since = await lastSeq(sim);
+    // Any load the failure started would reach the plugin before the next foreground's.
     await returnAfter(sim, 0);
     await expect
       .poll(() => happenedSince(sim, since))
-      .toEqual([
-        'New AppState state: background',
-        'New AppState state: foreground',
-        'Tried to show ad before available.',
-        'appOpenLoad',
-      ]);
+      .toEqual({
+        log: [
+          'New AppState state: background',
+          'New AppState state: foreground',
+          `${AD} onAdFailedToShowFullScreenContent: The ad could not be shown.`,
+          'New AppState state: background',
+          'New AppState state: foreground',
+          'Tried to show ad before available.',
+        ],
+        plugin: ['appOpenShow', 'appOpenFailedToShow', 'appOpenLoad'],
+      });
   });
 });

@@ -12,6 +12,8 @@ test('the panel sets the consent switches; the frame shows the form until consen
     ads: { banner: 'fail', mediumRectangle: 'fail', appOpen: 'load' },
   });
   await page.goto(`${sim.url}/?token=${sim.token}`);
+  // The app in the frame has gathered consent already; the switches below meet the next launch.
+  await expect(page.frameLocator('iframe').locator('[data-route="HomeScreen"]')).toBeVisible();
   const panel = page.locator('main.controls');
   await panel.getByTestId('consent-update').selectOption('fail');
   await panel.getByTestId('consent-form-load').selectOption('fail');
