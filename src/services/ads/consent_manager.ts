@@ -1,4 +1,10 @@
-import type { AdvertisingPort, ConsentPort, FormError } from '../../platform/ports/ads';
+import type {
+  AdvertisingPort,
+  ConsentInfo,
+  ConsentPort,
+  ConsentStatus,
+  FormError,
+} from '../../platform/ports/ads';
 
 /** The consent platform's flow, run once per launch before the first screen. */
 export class ConsentManager {
@@ -9,7 +15,7 @@ export class ConsentManager {
 
   /** Completes with nothing, or with the platform's error when the update fails. */
   async gatherConsent(): Promise<FormError | undefined> {
-    let info: Awaited<ReturnType<ConsentPort['requestConsentInfoUpdate']>>;
+    let info: ConsentInfo;
     try {
       info = await this.consent.requestConsentInfoUpdate();
     } catch (error) {
@@ -29,7 +35,7 @@ export class ConsentManager {
    */
   private async loadForm(): Promise<FormError | undefined> {
     for (;;) {
-      let status: Awaited<ReturnType<ConsentPort['loadAndShowConsentFormIfRequired']>>;
+      let status: ConsentStatus;
       try {
         status = await this.consent.loadAndShowConsentFormIfRequired();
       } catch (error) {
