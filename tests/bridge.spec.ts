@@ -153,4 +153,18 @@ test.describe('bridge in the browser', () => {
     await page.waitForURL(/closed\.html$/);
     expect((await sim.events('exit')).length).toBe(1);
   });
+
+  test('without a backButton listener the back key takes the WebView back through its history', async ({
+    page,
+  }) => {
+    await page.evaluate(() => history.pushState({}, '', '#inner'));
+    // The page reports its history as it changes; the back key then goes back instead of doing nothing.
+    await expect
+      .poll(async () => {
+        await sim.app('back');
+        return page.evaluate(() => location.hash);
+      })
+      .toBe('');
+    expect((await sim.events('back')).map((e) => e.outcome)).toContain('history');
+  });
 });

@@ -1,5 +1,5 @@
 // The control API, same origin: the HttpOnly cookie set by the start URL carries the token.
-import { createSimClient } from '../../src/platform/sim/client';
+import { createSimClient } from '../client';
 import type { DeviceState, SimEvent } from '../protocol';
 
 export class ControlError extends Error {}

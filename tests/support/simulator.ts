@@ -1,11 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { createSimClient } from '../../sim/client';
 import { ensureDevice } from '../../sim/demo';
 import { loadDevice, mergeDevice, saveDevice } from '../../sim/device/state';
 import type { DeviceState, SimEvent } from '../../sim/protocol';
 import { startSimulator } from '../../sim/server';
-import { createSimClient } from '../../src/platform/sim/client';
 
 /** The lines the app-open advert and its lifecycle reactor write. */
 export const ADVERT_LINE =

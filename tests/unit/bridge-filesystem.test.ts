@@ -337,4 +337,25 @@ describe('files at /_capacitor_file_', () => {
         .status,
     ).toBe(404);
   });
+
+  it('are refused without the token, and as a page to navigate to', async () => {
+    await put(`${CACHE}/page.html`, '<script>alert(1)</script>');
+    const url = `${sim.url}/_capacitor_file_${CACHE}/page.html`;
+    const { request } = await import('node:http');
+    const status = (headers: Record<string, string>) =>
+      new Promise<number>((done, fail) => {
+        request(url, { headers }, (res) => {
+          res.resume();
+          done(res.statusCode ?? 0);
+        })
+          .on('error', fail)
+          .end();
+      });
+    const token = { Authorization: `Bearer ${sim.token}` };
+    expect(await status({})).toBe(403);
+    expect(await status({ ...token, 'Sec-Fetch-Dest': 'document' })).toBe(403);
+    expect(await status({ ...token, 'Upgrade-Insecure-Requests': '1' })).toBe(403);
+    expect(await status({ ...token, Origin: 'http://evil.example' })).toBe(403);
+    expect(await status(token)).toBe(200);
+  });
 });

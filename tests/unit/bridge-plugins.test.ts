@@ -451,6 +451,27 @@ describe('launcher and gallery', () => {
   });
 });
 
+describe('LocalNotifications', () => {
+  it('keeps what is scheduled until it is cancelled, and records both', async () => {
+    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    const at = new Date(Date.now() + 3_600_000);
+    const scheduled = await LocalNotifications.schedule({
+      notifications: [
+        { id: 1, title: 'a', body: 'b', schedule: { at } },
+        { id: 2, title: 'c', body: 'd' },
+      ],
+    });
+    expect(scheduled.notifications).toEqual([{ id: 1 }, { id: 2 }]);
+    await LocalNotifications.cancel({ notifications: [{ id: 1 }] });
+    expect((await LocalNotifications.getPending()).notifications.map((n) => n.id)).toEqual([2]);
+    expect((await sim.events()).map((e) => e.kind).filter((k) => k.startsWith('notification'))).toEqual([
+      'notificationSchedule',
+      'notificationSchedule',
+      'notificationCancel',
+    ]);
+  });
+});
+
 describe('plugins and methods', () => {
   it('a plugin the app is not built with is not implemented, as on Android', async () => {
     const Camera = registerPlugin<{ getPhoto(): Promise<unknown> }>('Camera');

@@ -28,6 +28,9 @@
     sending = true;
     const messages = queue.splice(0);
     post('post', { messages })
+      .then((response) => {
+        if (!response.ok) quiet.warn(`bridge post answered ${response.status}`);
+      })
       .catch((error) => quiet.error('bridge post failed', error))
       .finally(() => {
         sending = false;
@@ -245,6 +248,10 @@
       return;
     }
     onCommand(command);
+  };
+  // EventSource comes back by itself; messages wait for it meanwhile.
+  stream.onerror = () => {
+    open = false;
   };
   win.navigation?.addEventListener('currententrychange', reportHistory);
 })(__VELMORA_SHIM_CONFIG__);

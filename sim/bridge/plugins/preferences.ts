@@ -7,8 +7,8 @@ import { type PluginCall, type PluginEmulation, promise } from '../types';
 const DEFAULT_GROUP = 'CapacitorStorage';
 const groups = new WeakMap<object, string>();
 
-/** The page's configured group; configure lasts as long as the plugin instance, i.e. the page. */
-const groupOf = (call: PluginCall) => groups.get(call.session) ?? DEFAULT_GROUP;
+/** The configured group; configure lasts as long as the plugin instance, which outlives a page load. */
+const groupOf = (call: PluginCall) => groups.get(call.ctx) ?? DEFAULT_GROUP;
 
 /** SharedPreferences.getString: a value stored by the device API as other JSON reads as its text. */
 const asText = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
@@ -31,7 +31,7 @@ export const preferences: PluginEmulation = {
   name: 'Preferences',
   methods: {
     configure: promise((call) => {
-      groups.set(call.session, call.string('group') ?? DEFAULT_GROUP);
+      groups.set(call.ctx, call.string('group') ?? DEFAULT_GROUP);
       call.resolve();
     }),
     get: promise(async (call) => {

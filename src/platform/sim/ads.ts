@@ -1,6 +1,6 @@
+import type { SimClient } from '../../../sim/client';
 import { AD_SIZES, type AdLoadAnswer, type BannerAdKind } from '../../../sim/protocol';
 import type { AdSize } from '../ports/ads';
-import type { SimClient } from './client';
 
 // The simulator's advert requests over its device API. The app's adverts go through the AdMob
 // plugin now; this stays for the tests of that API.
