@@ -115,6 +115,8 @@ export const appOpenMethods: Record<string, MethodSpec> = {
   isAppOpenLoaded: promise((call) => {
     const state = call.ctx.native.fullScreen;
     const unitId = call.string('adId') ?? state.lastPreparedAdId;
-    call.resolve({ value: unitId !== null && state.appOpen.get(unitId)?.ad != null });
+    const value = unitId !== null && state.appOpen.get(unitId)?.ad != null;
+    call.ctx.log.record('appOpenIsLoaded', { unitId, value });
+    call.resolve({ value });
   }),
 };

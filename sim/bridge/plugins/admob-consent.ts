@@ -103,6 +103,12 @@ function showConsentForm(call: PluginCall) {
 export const consentMethods: Record<string, MethodSpec> = {
   requestConsentInfo: promise(requestConsentInfo),
   showConsentForm: promise(showConsentForm),
-  showPrivacyOptionsForm: promise((call) => call.resolve()),
-  resetConsentInfo: promise((call) => call.resolve()),
+  showPrivacyOptionsForm: promise((call) => {
+    call.ctx.log.record('privacyOptionsForm');
+    call.resolve();
+  }),
+  resetConsentInfo: promise((call) => {
+    call.ctx.log.record('consentReset');
+    call.resolve();
+  }),
 };
