@@ -2,6 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Bridge } from './bridge/bridge';
 import { initialNativeState, type NativeState } from './bridge/native-state';
 import { INSTALLED_PLUGINS } from './bridge/plugins';
+import { receiveReminder } from './bridge/reminder';
+import { AlarmManager } from './device/alarm-manager';
 import { Serial } from './device/kv';
 import { saveDevice } from './device/state';
 import { DeviceTimers } from './device/timers';
@@ -26,6 +28,8 @@ export interface SimContext {
   native: NativeState;
   /** One key-value store change at a time. */
   kv: Serial;
+  /** The phone's alarms, delivered on the device clock. */
+  alarms: AlarmManager;
   /** Timers on the device clock. */
   timers: DeviceTimers;
   /** The simulator's own address and token, for requests the phone makes to itself. */
@@ -53,6 +57,7 @@ export function makeContext(deviceDir: string, device: DeviceState, log: EventLo
     bridge: new Bridge(() => ctx, INSTALLED_PLUGINS),
     native: initialNativeState(),
     kv: new Serial(),
+    alarms: new AlarmManager(() => ctx, receiveReminder),
     timers: new DeviceTimers(() => ctx.now()),
     self: { url: '', token: '' },
   };

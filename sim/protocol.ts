@@ -11,7 +11,7 @@ import type { LifecycleState } from '../src/platform/ports/lifecycle';
 // device.json's shape comes from its schema, which only the server runs.
 import type { DeviceState } from './device/schema';
 
-export type { DeviceFile, DeviceState } from './device/schema';
+export type { ArmedAlarm, ConsentSwitches, DeviceFile, DeviceState } from './device/schema';
 
 export type AdOutcome = DeviceState['ads']['banner'];
 
@@ -20,6 +20,17 @@ export interface AdLoadAnswer {
   outcome: AdOutcome;
   /** The SDK's error text when the outcome is "fail". */
   error?: string;
+}
+
+/** A notification in the phone's shade. */
+export interface ShadeNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  /** Device time it was posted (shown when the notification shows its time). */
+  postedAt: number;
+  [field: string]: unknown;
 }
 
 export interface FsEntry {

@@ -102,6 +102,8 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
   const log = new EventLog(() => ctx.now());
   const ctx = makeContext(deviceDir, device, log, commands);
   await takeDiskBaseline(ctx);
+  // Alarms that came due while the simulator was stopped go off now, as on waking.
+  void ctx.alarms.deliverDue();
 
   const server = createServer((req, res) => {
     handle(req, res, ctx, token, distDir).catch((error: unknown) => {
@@ -128,6 +130,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
     close: () =>
       new Promise<void>((done) => {
         commands.close();
+        ctx.alarms.close();
         ctx.bridge.close();
         ctx.timers.close();
         log.close();

@@ -31,6 +31,40 @@ const diskMb = numberIn(0, 1_000_000_000);
 export const CLOCK_OFFSET_MAX_MS = 100 * 365.25 * 24 * 3_600_000;
 const permission = oneOf(PERMISSION_STATUSES);
 const adOutcome = oneOf(['load', 'fail']);
+const success = oneOf(['ok', 'fail']);
+/** A day. */
+const APP_OPEN_DELAY_MAX_MS = 24 * 3_600_000;
+
+/** The consent platform of the advertising SDK: its servers and the user. */
+const consentSchema = group({
+  /** "unknown", "notRequired", "required", "obtained"; any other text is a status the SDK does not know. */
+  status: text.default('notRequired'),
+  /** The consent information update succeeds or fails (no network). */
+  update: success.default('ok'),
+  formAvailable: truth.default(true),
+  formLoad: success.default('ok'),
+  /**
+   * Answers a shown form by itself a second later: "consent" makes the status obtained, "dismiss"
+   * leaves it; "wait" leaves the form to a press.
+   */
+  choice: oneOf(['consent', 'dismiss', 'wait']).default('wait'),
+});
+
+/** One armed alarm, with what its receiver shows when it fires (the app's notification fields). */
+const alarmSchema = z.strictObject(
+  {
+    id: intIn(-(2 ** 31), 2 ** 31 - 1),
+    /** Device clock, ms since the epoch. */
+    triggerAtMs: numberIn(0, Number.MAX_SAFE_INTEGER),
+    periodMs: numberIn(1, Number.MAX_SAFE_INTEGER),
+    /** Armed exact (canScheduleExactAlarms), else inexact. */
+    exact: truth,
+    wakeup: truth,
+    allowWhileIdle: truth,
+    notification: z.record(z.string(), z.unknown(), { error: 'must be an object' }),
+  },
+  { error: 'must be an object' },
+);
 
 export const deviceSchema = group({
   sdkInt: intIn(1, 100).default(33),
@@ -57,20 +91,34 @@ export const deviceSchema = group({
   failDeletes: truth.default(false),
   /** Device clock = host clock + this offset. */
   clockOffsetMs: numberIn(-CLOCK_OFFSET_MAX_MS, CLOCK_OFFSET_MAX_MS).default(0),
-  /** Outcome of each advert kind's load. */
+  /** Outcome of each advert kind's load; the consent platform and the app-open advert's switches. */
   ads: group({
     banner: adOutcome.default('load'),
     mediumRectangle: adOutcome.default('load'),
     appOpen: adOutcome.default('load'),
+    consent: consentSchema,
+    /** Device-clock time an app-open load takes before it answers. */
+    appOpenDelayMs: intIn(0, APP_OPEN_DELAY_MAX_MS).default(0),
+    /** Whether a loaded app-open advert shows or fails to. */
+    appOpenShow: success.default('ok'),
   }),
   /** How the local bot service meets the app's feedback post. */
   bot: oneOf(BOT_MODES).default('answer'),
+  /** POST_NOTIFICATIONS (asked from SDK 33; below it notifications are allowed). */
+  notificationPermission: permission.default('denied'),
+  /** What a notification permission request answers. */
+  notificationRequestAnswer: permission.default('granted'),
+  /** The alarms AlarmManager holds; a reboot clears them. */
+  alarms: z.array(alarmSchema, { error: 'must be a list' }).default(() => []),
 });
 
 /** device.json after its defaults: the facts and switches of one simulated phone. */
 export type DeviceState = z.output<typeof deviceSchema>;
 /** device.json as written: any field may be left out. */
 export type DeviceFile = z.input<typeof deviceSchema>;
+/** The consent switches as written: a field left out takes the demo's value. */
+export type ConsentSwitches = NonNullable<z.input<typeof consentSchema>>;
+export type ArmedAlarm = z.output<typeof alarmSchema>;
 
 function fieldPath(path: readonly PropertyKey[]): string {
   return path.map((key) => (typeof key === 'number' ? `[${key}]` : `.${String(key)}`)).join('');

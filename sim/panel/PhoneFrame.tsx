@@ -1,6 +1,7 @@
 import { computed } from '@preact/signals';
 import { NativeViews } from './NativeViews';
-import { events } from './state';
+import { NotificationShade } from './NotificationShade';
+import { events, launches } from './state';
 
 /** '#AARRGGBB' as a CSS colour. */
 function cssColour(argb: unknown): string {
@@ -40,8 +41,9 @@ export function PhoneFrame() {
         <span>▾ ▴ ▮</span>
       </div>
       <div class="phone-screen-area">
-        <iframe class="phone-screen" src="/app/" title="Velmora app" />
+        <iframe class="phone-screen" key={launches.value} src="/app/" title="Velmora app" />
         <NativeViews />
+        <NotificationShade />
       </div>
       <div
         class="phone-navigation-bar"

@@ -12,7 +12,7 @@ function call<T>(method: string, path: string, body?: unknown): Promise<T> {
   });
 }
 
-export type AppAction = 'back' | 'background' | 'foreground' | 'restart';
+export type AppAction = 'back' | 'background' | 'foreground' | 'restart' | 'reboot';
 
 /** GET /__sim/native. */
 export interface NativeState {
@@ -37,9 +37,15 @@ export const control = {
   patchDevice: (patch: DevicePatch) => call<DeviceState>('PATCH', '/__sim/device', patch),
   advanceClock: (advanceMs: number) =>
     call<{ offsetMs: number; now: number }>('POST', '/__sim/clock', { advanceMs }),
+  notification: (action: 'tap' | 'dismiss', id: number) =>
+    call<{ opened: 'resumed' | 'launched' | null }>('POST', '/__sim/notification', { action, id }),
   native: () => call<NativeState>('GET', '/__sim/native'),
-  answerNative: (body: { view: 'shareSheet'; answer: 'pick' | 'cancel'; package?: string }) =>
-    call<Record<string, never>>('POST', '/__sim/native', body),
+  answerNative: (
+    body:
+      | { view: 'shareSheet'; answer: 'pick' | 'cancel'; package?: string }
+      | { view: 'consentForm'; answer: 'consent' | 'dismiss' }
+      | { view: 'appOpen'; answer: 'close' },
+  ) => call<Record<string, never>>('POST', '/__sim/native', body),
   events: (since: number) => call<{ events: SimEvent[] }>('GET', `/__sim/events?since=${since}`),
 };
 

@@ -83,6 +83,18 @@ export function eventGroup(kind: string): 'out' | 'control' | 'platform' {
     ].includes(kind)
   )
     return 'out';
-  if (['lifecycle', 'back', 'devicePatch', 'clock', 'restart'].includes(kind)) return 'control';
+  if (
+    [
+      'lifecycle',
+      'back',
+      'devicePatch',
+      'clock',
+      'restart',
+      'reboot',
+      'notificationTap',
+      'notificationDismiss',
+    ].includes(kind)
+  )
+    return 'control';
   return 'platform';
 }

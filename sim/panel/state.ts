@@ -6,7 +6,15 @@ import { ControlError, control, type DevicePatch, type NativeState, STREAM_URL }
 /** Oldest events are dropped beyond this; the server keeps the full log. */
 const MAX_EVENTS = 500;
 /** Events after which device.json may have changed without this panel's doing. */
-const DEVICE_CHANGING = new Set(['devicePatch', 'clock', 'permissionRequest']);
+// A consent given in the form is kept in device.json.
+const DEVICE_CHANGING = new Set([
+  'devicePatch',
+  'clock',
+  'permissionRequest',
+  'notificationPermissionRequest',
+  'reboot',
+  'consentFormDismissed',
+]);
 
 export const device = signal<DeviceState | null>(null);
 /** Newest first. */
@@ -14,6 +22,10 @@ export const events = signal<SimEvent[]>([]);
 export const foreground = signal(true);
 export const streamLive = signal(false);
 export const problem = signal<string | null>(null);
+/** Bumped to load the app afresh in the phone frame (a launch from the launcher or a notification). */
+export const launches = signal(0);
+
+let filled = false;
 /** Native views as the simulator last described them. */
 export const nativeState = signal<NativeState | null>(null);
 /** The settings page, shown for a moment after the app sent the user there. */
@@ -64,6 +76,8 @@ function addEvents(incoming: SimEvent[]): void {
   if (fresh.length === 0) return;
   lastSeq = fresh[fresh.length - 1]!.seq;
   fresh.forEach(followLifecycle);
+  // Only a tap seen live starts the app; one from the history already did.
+  if (filled && fresh.some((e) => e.kind === 'notificationTap' && e.opened === 'launched')) launches.value++;
   events.value = [...fresh.reverse(), ...events.value].slice(0, MAX_EVENTS);
   if (fresh.some((e) => DEVICE_CHANGING.has(e.kind))) void refreshDevice();
   if (fresh.some((e) => NATIVE_CHANGING.has(e.kind))) void refreshNative();
@@ -84,6 +98,7 @@ export function followEvents(): () => void {
     streamLive.value = true;
     const answer = await attempt(() => control.events(lastSeq));
     if (answer) addEvents(answer.events);
+    filled = true;
   };
   source.onmessage = (message: MessageEvent<string>) => {
     try {

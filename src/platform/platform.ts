@@ -1,4 +1,5 @@
-import type { AdvertisingPort } from './ports/ads';
+import type { AdvertisingPort, AppOpenAdPort, ConsentPort } from './ports/ads';
+import type { AlarmPort } from './ports/alarms';
 import type { AppLauncherPort, SharePort, WhatsAppSharePort } from './ports/apps';
 import type { DeviceInfoPort, PackageInfoPort } from './ports/device';
 import type { DiskSpacePort } from './ports/disk';
@@ -7,6 +8,7 @@ import type { HttpPort } from './ports/http';
 import type { IntentPort } from './ports/intents';
 import type { LifecyclePort, ProcessPort } from './ports/lifecycle';
 import type { GalleryPort, ThumbnailPort } from './ports/media';
+import type { NotificationPermissionPort } from './ports/notifications';
 import type { PermissionPort } from './ports/permission';
 import type { KeyValuePort } from './ports/store';
 import type { ClockPort, DebugLogPort, SplashPort, SystemBarsPort } from './ports/system';
@@ -14,7 +16,6 @@ import type { ClockPort, DebugLogPort, SplashPort, SystemBarsPort } from './port
 /**
  * Everything the app asks of the phone, served by the adapters on Capacitor plugins (on the
  * phone and in the simulator alike); built once, in the composition root.
- * Still to come with their screens: notifications, alarms, app-open adverts and consent.
  */
 export interface Platform {
   files: FileSystemPort;
@@ -36,6 +37,11 @@ export interface Platform {
   clock: ClockPort;
   log: DebugLogPort;
   ads: AdvertisingPort;
+  appOpenAds: AppOpenAdPort;
+  consent: ConsentPort;
   intents: IntentPort;
   http: HttpPort;
+  /** The periodic alarm that runs the reminder's background entry point. */
+  alarms: AlarmPort;
+  notificationPermission: NotificationPermissionPort;
 }

@@ -7,6 +7,10 @@ import { saveDevice, validateDevice } from '../../sim/device/state';
 import type { DeviceFile, SimEvent } from '../../sim/protocol';
 import { type RunningSimulator, startSimulator } from '../../sim/server';
 
+/** The lines the app-open advert and its lifecycle reactor write. */
+export const ADVERT_LINE =
+  /^(AppOpenAd\b|Tried to show ad |Maximum cache duration exceeded\. |New AppState state: )/;
+
 /** A simulator on a device folder of its own, driven through the control API as a test would. */
 export interface TestSimulator {
   url: string;
@@ -26,6 +30,8 @@ export interface TestSimulator {
   app(action: 'back' | 'background' | 'foreground' | 'restart'): Promise<void>;
   patchDevice(patch: DeviceFile | Record<string, unknown>): Promise<void>;
   events(kind?: string): Promise<SimEvent[]>;
+  /** The app's debug-log lines, without the app-open advert's and the app state's, which every launch writes. */
+  appLog(): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -53,6 +59,7 @@ export async function startTestSimulator(options: TestSimulatorOptions = {}): Pr
   // A bare device: the tests lay out their own status files.
   if (options.demo === false)
     await rm(join(deviceDir, 'storage/emulated/0/Android/media'), { recursive: true });
+  // Written before the start, as a device folder set up by hand would be: no event records it.
   if (options.device) await saveDevice(deviceDir, validateDevice(options.device));
   const distDir = options.distDir
     ? resolve(options.distDir)
@@ -87,6 +94,13 @@ export async function startTestSimulator(options: TestSimulatorOptions = {}): Pr
     async events(kind) {
       const { events } = await control<{ events: SimEvent[] }>('GET', '/__sim/events');
       return kind ? events.filter((e) => e.kind === kind) : events;
+    },
+    async appLog() {
+      const { events } = await control<{ events: SimEvent[] }>('GET', '/__sim/events');
+      return events
+        .filter((e) => e.kind === 'log')
+        .map((e) => String(e.line))
+        .filter((line) => !ADVERT_LINE.test(line));
     },
     async close() {
       await sim.close();

@@ -71,7 +71,7 @@ describe('control API and the app channel', () => {
     const merged = (await res.json()) as DeviceState;
     expect(merged.display).toEqual({ width: 720, height: 2400 });
     expect(merged.installedApps).toEqual(['com.whatsapp.w4b']);
-    expect(merged.ads).toEqual({ banner: 'fail', mediumRectangle: 'load', appOpen: 'load' });
+    expect(merged.ads).toEqual({ ...defaultDevice().ads, banner: 'fail' });
     expect(await onDisk()).toEqual(merged);
     expect(await (await t.api('/__device/device')).json()).toEqual(merged);
     expect(await readStream(appStream, 2)).toEqual([
@@ -110,6 +110,17 @@ describe('control API and the app channel', () => {
     { clockOffsetMs: null },
     { disk: null },
     JSON.parse('{"__proto__": {"sdkInt": 0}}'),
+    { ads: { consent: { status: 3 } } },
+    { ads: { consent: { update: 'maybe' } } },
+    { ads: { consent: { formAvailable: 'yes' } } },
+    { ads: { consent: { formLoad: 'slow' } } },
+    { ads: { consent: { choice: 'later' } } },
+    { ads: { consent: { region: 'EEA' } } },
+    { ads: { consent: 'required' } },
+    { ads: { appOpenDelayMs: -1 } },
+    { ads: { appOpenDelayMs: 1.5 } },
+    { ads: { appOpenDelayMs: 24 * 3_600_000 + 1 } },
+    { ads: { appOpenShow: 'never' } },
   ])('PATCH refuses %j with 400 and changes nothing', async (patch) => {
     const before = await onDisk();
     const res = await t.send('PATCH', '/__sim/device', patch);
@@ -232,7 +243,7 @@ describe('control API and the app channel', () => {
           ...defaultDevice(),
           sdkInt: 29,
           display: { width: 720, height: 2400 },
-          ads: { banner: 'load', mediumRectangle: 'load', appOpen: 'fail' },
+          ads: { ...defaultDevice().ads, appOpen: 'fail' },
         });
       } finally {
         await sim.close();
@@ -248,6 +259,17 @@ describe('control API and the app channel', () => {
       [{ disk: { freeMb: 200_000 } }, 'device.disk.freeMb: must not be more than totalMb'],
       [{ failDeletes: 'yes' }, 'device.failDeletes: must be true or false'],
       [{ bot: null }, 'device.bot: must be one of answer, fail, hang'],
+      [
+        { ads: { consent: { choice: 'later' } } },
+        'device.ads.consent.choice: must be one of consent, dismiss, wait',
+      ],
+      [{ ads: { appOpenDelayMs: -1 } }, 'device.ads.appOpenDelayMs: must be an integer from 0 to 86400000'],
+      [{ notificationPermission: 'yes' }, 'device.notificationPermission: must be one of granted, denied'],
+      [{ alarms: {} }, 'device.alarms: must be a list'],
+      [
+        { alarms: [{ id: 1, triggerAtMs: 0, periodMs: 1, exact: true, wakeup: true, allowWhileIdle: true }] },
+        'device.alarms[0].notification: must be an object',
+      ],
     ])('refuses %j, naming the field', async (device, problem) => {
       await expect(startOn(device)).rejects.toThrow(`${join(t.deviceDir, 'device.json')}: ${problem}`);
     });

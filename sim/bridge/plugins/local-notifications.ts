@@ -1,6 +1,11 @@
 // Follows com.capacitorjs.plugins.localnotifications.LocalNotificationsPlugin as far as a schedule
-// list goes: scheduled notifications are kept and recorded; delivery comes later.
+// list goes: scheduled notifications are kept and recorded; delivery comes later. The permission
+// (POST_NOTIFICATIONS, "display") is asked from SDK 33, as the app's reminder needs it.
+import type { SimContext } from '../../context';
+import { notificationsAllowed } from '../../device/notification-manager';
 import { type PluginCall, type PluginEmulation, promise } from '../types';
+
+const display = (ctx: SimContext) => ({ display: notificationsAllowed(ctx.device) ? 'granted' : 'denied' });
 
 type Notification = Record<string, unknown> & { id: number };
 
@@ -51,9 +56,24 @@ export const localNotifications: PluginEmulation = {
       call.resolve();
     }),
     getPending: promise((call) => call.resolve({ notifications: [...pendingOf(call)] })),
-    areEnabled: promise((call) => call.resolve({ value: true })),
-    checkPermissions: promise((call) => call.resolve({ display: 'granted' })),
-    requestPermissions: promise((call) => call.resolve({ display: 'granted' })),
+    areEnabled: promise((call) => call.resolve({ value: notificationsAllowed(call.ctx.device) })),
+    // Below 33 it answers areNotificationsEnabled; from 33 the permission's state.
+    checkPermissions: promise((call) => {
+      const { device } = call.ctx;
+      if (notificationsAllowed(device)) return call.resolve(display(call.ctx));
+      call.resolve({ display: device.notificationPermission === 'permanentlyDenied' ? 'denied' : 'prompt' });
+    }),
+    requestPermissions: promise(async (call) => {
+      const ctx = call.ctx;
+      // The system shows no dialog below 33, to a granted app, or after a refusal for good.
+      if (!notificationsAllowed(ctx.device) && ctx.device.notificationPermission !== 'permanentlyDenied') {
+        const answer = ctx.device.notificationRequestAnswer ?? 'granted';
+        ctx.device = { ...ctx.device, notificationPermission: answer };
+        await ctx.saveDevice();
+        ctx.log.record('notificationPermissionRequest', { answer });
+      }
+      call.resolve(display(ctx));
+    }),
     checkExactNotificationSetting: promise((call) => call.resolve({ exact_alarm: 'granted' })),
     changeExactNotificationSetting: promise((call) => call.resolve({ exact_alarm: 'granted' })),
     registerActionTypes: promise((call) => call.resolve()),

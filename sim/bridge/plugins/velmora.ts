@@ -1,12 +1,13 @@
 // The app's own plugin (src/platform/capacitor/velmora/definitions.ts), as its Android class
 // ir.velmora.app.VelmoraPlugin answers: storage access by SDK level, the installing store, a direct
-// share to one app through the FileProvider, the navigation bar.
+// share to one app through the FileProvider, the navigation bar, the reminder's alarm.
 import { stat } from 'node:fs/promises';
 import { posix } from 'node:path';
 import type { SimContext } from '../../context';
 import { diskFigures } from '../../device/disk';
 import { APP_ROOT, resolveDevicePath } from '../../device/paths';
 import { startIntent } from '../../intent-api';
+import { canScheduleExactAlarms, notificationFields } from '../reminder';
 import { type PluginCall, type PluginEmulation, promise } from '../types';
 import { askStoragePermission } from './storage';
 
@@ -68,6 +69,37 @@ async function shareToPackage(call: PluginCall) {
   call.resolve({ result: 'success' });
 }
 
+/** AlarmManager's shortest useful period; anything shorter would flood the shade. */
+const MIN_PERIOD_MS = 60_000;
+
+async function armReminder(call: PluginCall) {
+  const id = call.number('id');
+  const firstRunAtMs = call.number('firstRunAtMs');
+  const periodMs = call.number('periodMs');
+  if (id === undefined || !Number.isInteger(id)) return call.reject('Must provide an integer id');
+  if (firstRunAtMs === undefined || !Number.isFinite(firstRunAtMs) || firstRunAtMs < 0)
+    return call.reject('Must provide firstRunAtMs');
+  if (periodMs === undefined || !Number.isFinite(periodMs) || periodMs < MIN_PERIOD_MS)
+    return call.reject(`periodMs must be at least ${MIN_PERIOD_MS}`);
+  if (call.boolean('rescheduleOnReboot') === true)
+    return call.reject('rescheduleOnReboot is not supported: a reboot clears the reminder');
+  const notification = notificationFields(call.options.notification);
+  if ('missing' in notification) return call.reject(`Must provide ${notification.missing}`);
+  // Where exact alarms are not allowed the alarm is armed inexact, never refused.
+  const exact = call.boolean('exact') === true && canScheduleExactAlarms(call.ctx.device.sdkInt);
+  await call.ctx.alarms.set({
+    id,
+    triggerAtMs: firstRunAtMs,
+    periodMs,
+    exact,
+    wakeup: call.boolean('wakeup') === true,
+    allowWhileIdle: call.boolean('allowWhileIdle') === true,
+    notification: notification.fields,
+  });
+  call.ctx.log.record('alarmArmed', { id, triggerAtMs: firstRunAtMs, periodMs, exact, by: 'app' });
+  call.resolve({ exact });
+}
+
 const BYTES_PER_MB = 1024 * 1024;
 
 const ARGB = /^#[0-9A-Fa-f]{8}$/;
@@ -105,6 +137,14 @@ export const velmora: PluginEmulation = {
     }),
     getInstaller: promise((call) => call.resolve({ packageName: call.ctx.device.installer })),
     shareToPackage: promise(shareToPackage),
+    armReminder: promise(armReminder),
+    cancelReminder: promise(async (call) => {
+      const id = call.number('id');
+      if (id === undefined || !Number.isInteger(id)) return call.reject('Must provide an integer id');
+      const wasArmed = await call.ctx.alarms.cancel(id);
+      call.ctx.log.record('alarmCancelled', { id, wasArmed });
+      call.resolve();
+    }),
     setNavigationBar: promise((call) => {
       const color = call.string('color');
       const iconBrightness = call.string('iconBrightness');

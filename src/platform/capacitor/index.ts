@@ -2,7 +2,10 @@ import { Device } from '@capacitor/device';
 import type { Platform } from '../platform';
 import { pageThumbnails } from '../web/thumbnail';
 import { capacitorAds } from './ads';
+import { capacitorAlarms } from './alarms';
+import { capacitorAppOpenAds } from './app_open_ads';
 import { capacitorLauncher, capacitorShare, capacitorWhatsAppShare } from './apps';
+import { capacitorConsent } from './consent';
 import { capacitorDeviceInfo } from './device';
 import { capacitorDisk } from './disk';
 import { capacitorFiles } from './files';
@@ -11,6 +14,7 @@ import { capacitorHttp } from './http';
 import { capacitorIntents } from './intents';
 import { capacitorKeyValue } from './key_value';
 import { capacitorLifecycle, capacitorProcess } from './lifecycle';
+import { capacitorNotificationPermission } from './notifications';
 import { capacitorPackageInfo } from './package_info';
 import { capacitorPaths } from './paths';
 import { capacitorPermission } from './permission';
@@ -48,7 +52,11 @@ export function createCapacitorPlatform(): Platform {
     clock: systemClock,
     log: consoleLog,
     ads: capacitorAds(sdkInt),
+    appOpenAds: capacitorAppOpenAds(),
+    consent: capacitorConsent(),
     intents: capacitorIntents(),
     http: capacitorHttp(),
+    alarms: capacitorAlarms(),
+    notificationPermission: capacitorNotificationPermission(),
   };
 }
