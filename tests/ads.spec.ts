@@ -1,3 +1,4 @@
+import { defaultDevice } from '../sim/device/state';
 import type { SimEvent } from '../sim/protocol';
 import { expect, openApp, test } from './support/fixtures';
 import type { TestSimulator } from './support/simulator';
@@ -60,6 +61,7 @@ test.describe('consent before the first screen', () => {
     ]);
     expect((await sim.events('consentFormDismissed')).map((e) => e.choice)).toEqual(['dismiss', 'consent']);
     expect((await sim.control<{ ads: { consent: unknown } }>('GET', '/__sim/device')).ads.consent).toEqual({
+      ...defaultDevice().ads.consent,
       status: 'obtained',
     });
   });

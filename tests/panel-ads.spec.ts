@@ -1,3 +1,4 @@
+import { defaultDevice } from '../sim/device/state';
 import { expect, test } from './support/fixtures';
 
 // The panel's consent and app-open switches, and the phone frame drawing the form and the advert
@@ -27,7 +28,7 @@ test('the panel sets the consent switches; the frame shows the form until consen
       banner: 'fail',
       mediumRectangle: 'fail',
       appOpen: 'load',
-      consent: { update: 'fail', formLoad: 'fail', formAvailable: false },
+      consent: { ...defaultDevice().ads.consent, update: 'fail', formLoad: 'fail', formAvailable: false },
       appOpenShow: 'ok',
       appOpenDelayMs: 5000,
     });

@@ -42,10 +42,10 @@ export function ConsentControls() {
   const state = device.value;
   if (!state) return null;
   const ads = state.ads;
-  const consent = ads.consent ?? {};
+  const consent = ads.consent;
   const setAds = (patch: Partial<Ads>) => void patchDevice({ ads: { ...ads, ...patch } });
   const setConsent = (patch: ConsentSwitches) => setAds({ consent: { ...consent, ...patch } });
-  const status = consent.status ?? 'notRequired';
+  const status = consent.status;
   return (
     <Section title="Consent and app-open advert">
       <Choice
@@ -58,7 +58,7 @@ export function ConsentControls() {
       <Choice
         label="Consent update"
         testId="consent-update"
-        value={consent.update ?? 'ok'}
+        value={consent.update}
         options={[
           { value: 'ok', label: 'succeeds' },
           { value: 'fail', label: 'fails (no network)' },
@@ -69,7 +69,7 @@ export function ConsentControls() {
         <input
           type="checkbox"
           data-testid="consent-form-available"
-          checked={consent.formAvailable ?? true}
+          checked={consent.formAvailable}
           onChange={(e) => setConsent({ formAvailable: e.currentTarget.checked })}
         />
         A consent form is available
@@ -77,7 +77,7 @@ export function ConsentControls() {
       <Choice
         label="Form load"
         testId="consent-form-load"
-        value={consent.formLoad ?? 'ok'}
+        value={consent.formLoad}
         options={[
           { value: 'ok', label: 'loads' },
           { value: 'fail', label: 'fails' },
@@ -87,7 +87,7 @@ export function ConsentControls() {
       <Choice
         label="A shown form"
         testId="consent-choice"
-        value={consent.choice ?? 'wait'}
+        value={consent.choice}
         options={[
           { value: 'wait', label: 'waits for a press in the phone' },
           { value: 'consent', label: 'answers consent by itself' },
@@ -102,7 +102,7 @@ export function ConsentControls() {
           min={0}
           step={1000}
           data-testid="app-open-delay"
-          value={ads.appOpenDelayMs ?? 0}
+          value={ads.appOpenDelayMs}
           onChange={(e) =>
             setAds({ appOpenDelayMs: Math.max(0, Math.trunc(Number(e.currentTarget.value) || 0)) })
           }
@@ -111,7 +111,7 @@ export function ConsentControls() {
       <Choice
         label="A loaded app-open advert"
         testId="app-open-show"
-        value={ads.appOpenShow ?? 'ok'}
+        value={ads.appOpenShow}
         options={[
           { value: 'ok', label: 'shows' },
           { value: 'fail', label: 'fails to show' },

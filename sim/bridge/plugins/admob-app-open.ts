@@ -50,7 +50,7 @@ function loadAppOpen(call: PluginCall) {
   if (current.isLoadingAd) return failed(LOAD_FAILED);
   current.isLoadingAd = true;
   const outcome = ctx.device.ads.appOpen;
-  ctx.timers.after(ctx.device.ads.appOpenDelayMs ?? 0, () => {
+  ctx.timers.after(ctx.device.ads.appOpenDelayMs, () => {
     // A restart in between dropped the plugin and this load with it.
     if (state !== ctx.native.fullScreen) return;
     current.isLoadingAd = false;
@@ -87,7 +87,7 @@ function showAppOpen(call: PluginCall) {
   if (current.isShowingAd) return failedToShow(SHOW_FAILED);
   current.isShowingAd = true;
   const advert = current.ad;
-  if ((ctx.device.ads.appOpenShow ?? 'ok') === 'fail') {
+  if (ctx.device.ads.appOpenShow === 'fail') {
     current.ad = null;
     current.isShowingAd = false;
     return failedToShow(SHOW_ERROR);
