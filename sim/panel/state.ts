@@ -94,18 +94,28 @@ function addEvents(incoming: SimEvent[]): void {
 /** Opens the live stream first, then fills in what came before (and what a reconnect missed). */
 export function followEvents(): () => void {
   const source = new EventSource(STREAM_URL);
+  // Live events that come while the history is on its way wait for it: taken first, they would
+  // move lastSeq past the history, which would then be dropped.
+  let held: SimEvent[] | null = null;
   source.onopen = async () => {
     streamLive.value = true;
+    held = [];
     const answer = await attempt(() => control.events(lastSeq));
     if (answer) addEvents(answer.events);
+    const live = held;
+    held = null;
+    if (live) addEvents(live);
     filled = true;
   };
   source.onmessage = (message: MessageEvent<string>) => {
+    let event: SimEvent;
     try {
-      addEvents([JSON.parse(message.data) as SimEvent]);
+      event = JSON.parse(message.data) as SimEvent;
     } catch {
-      // not an event; ignore
+      return; // not an event
     }
+    if (held) held.push(event);
+    else addEvents([event]);
   };
   source.onerror = () => {
     streamLive.value = false;
