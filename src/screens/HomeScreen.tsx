@@ -6,6 +6,7 @@ import type { BannerAd } from '../platform/ports/ads';
 import type { SystemBarStyle } from '../platform/ports/system';
 import type { AppOpenAdManager } from '../services/ads/app_open_ad_manager';
 import { markRated, wasAskedToRate } from '../services/rating';
+import { useRoute } from '../ui';
 import { AdView } from './home/AdView';
 import { AppBar } from './home/AppBar';
 import { NewDownloadsBadge } from './home/Badge';
@@ -28,19 +29,14 @@ const HOME_SYSTEM_BARS: SystemBarStyle = {
   navigationBarIconBrightness: 'dark',
 };
 
-/** Lets the route's back handler reach the screen it draws. */
-export interface HomeScreenHandle {
-  handleBackKey?: () => Promise<boolean>;
-}
-
 export interface HomeScreenProps {
   appOpenAdManager?: AppOpenAdManager | undefined;
-  handle?: HomeScreenHandle;
 }
 
 /** The three tabs under the app bar, the banner above them, and the back key's prompts. */
-export function HomeScreen({ appOpenAdManager, handle }: HomeScreenProps) {
+export function HomeScreen({ appOpenAdManager }: HomeScreenProps) {
   const { platform, library, navigator, releaseFirstFrame } = useApp();
+  const route = useRoute();
   const [selected, setSelected] = useState(0);
   const [bannerAd, setBannerAd] = useState<BannerAd>();
   const exitAd = useRef<BannerAd | undefined>(undefined);
@@ -92,8 +88,10 @@ export function HomeScreen({ appOpenAdManager, handle }: HomeScreenProps) {
 
   useSystemBarsWhileOnTop(HOME_SYSTEM_BARS);
 
-  if (handle) {
-    handle.handleBackKey = async () => {
+  // The back key opens the rating prompt once, the exit question afterwards.
+  useEffect(() => {
+    if (!route) return;
+    return navigator.onBack(route, async () => {
       if (wasAskedToRate(platform.keyValue)) {
         const ad = exitAd.current;
         void navigator.showDialog(exitDialog(ad ? <AdView ad={ad} /> : null));
@@ -102,8 +100,8 @@ export function HomeScreen({ appOpenAdManager, handle }: HomeScreenProps) {
         void markRated(platform.keyValue);
       }
       return false;
-    };
-  }
+    });
+  }, []);
 
   // Built once, so a tab change re-renders the labels and not the pages.
   const pages = useMemo(() => <TabPages viewport={viewport} />, []);

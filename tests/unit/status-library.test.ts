@@ -240,8 +240,8 @@ describe('status library', () => {
       .map((e) => e.name)
       .filter((n) => n === 'AB12.jpg.jpg' || n === 'keep.png');
     expect(names(library.downloaded.value)).toEqual(listed.reverse());
-    expect(library.downloaded.value.every((i) => i.isDownloaded)).toBe(true);
-    expect(library.images.value.map((i) => [names([i])[0], i.isDownloaded])).toEqual(
+    expect(library.downloaded.value.every((i) => library.hasSavedCopy(i))).toBe(true);
+    expect(library.images.value.map((i) => [names([i])[0], library.hasSavedCopy(i)])).toEqual(
       expect.arrayContaining([
         ['AB12.jpg', true],
         ['CD34.jpg', false],

@@ -1,5 +1,4 @@
-import { computed, type Signal, signal } from '@preact/signals';
-import type { ObservableList } from '../../core/observable_list';
+import { computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import type { StatusItem } from '../../core/status_item';
 import type { StatusLibrary } from '../../core/status_library';
 import type { Platform } from '../../platform/platform';
@@ -10,14 +9,14 @@ export const CLEAN_END_MS = 1200;
 
 /** One card's list and figures. */
 export interface StatusKind {
-  readonly list: ObservableList<StatusItem>;
+  readonly list: ReadonlySignal<readonly StatusItem[]>;
   readonly bytes: Signal<number>;
   readonly isSelected: Signal<boolean>;
 }
 
 export interface StorageStateDeps {
   platform: Pick<Platform, 'files' | 'disk' | 'device' | 'log'>;
-  library: Pick<StatusLibrary, 'images' | 'videos'>;
+  library: Pick<StatusLibrary, 'images' | 'videos' | 'removeItems'>;
   /** A timer that ends with the screen. */
   later: (run: () => void, ms: number) => void;
 }
@@ -28,7 +27,11 @@ export type StorageState = ReturnType<typeof createStorageState>;
 
 export function createStorageState({ platform, library, later }: StorageStateDeps) {
   const log = (line: string) => platform.log.log(line);
-  const kind = (list: ObservableList<StatusItem>) => ({ list, bytes: signal(0), isSelected: signal(false) });
+  const kind = (list: ReadonlySignal<readonly StatusItem[]>) => ({
+    list,
+    bytes: signal(0),
+    isSelected: signal(false),
+  });
   const images: StatusKind = kind(library.images);
   const videos: StatusKind = kind(library.videos);
   const kinds = [images, videos];
@@ -59,7 +62,7 @@ export function createStorageState({ platform, library, later }: StorageStateDep
     try {
       for (const k of kinds) {
         const cleaned = cleanedCount.get(k);
-        for (const item of [...k.list.peek()]) {
+        for (const item of k.list.peek()) {
           if (!(await platform.files.exists(item.file.path))) continue;
           const size = await platform.files.size(item.file.path);
           if (cleanedCount.get(k) !== cleaned) break;
@@ -77,7 +80,8 @@ export function createStorageState({ platform, library, later }: StorageStateDep
       for (const k of kinds) {
         if (!k.isSelected.peek()) continue;
         await deleteStatusFiles(platform.files, k.list.peek(), folders, log);
-        k.list.clear();
+        // Emptied, with the listing it was built from kept true to the folder.
+        library.removeItems(k.list, k.list.peek());
         k.isSelected.value = false;
         k.bytes.value = 0;
         cleanedCount.set(k, cleanedCount.get(k)! + 1);
