@@ -41,8 +41,8 @@ export function createStorageState({ platform, library, later }: StorageStateDep
   const cleansUnderWay = signal(0);
   const isCleaning = computed(() => cleansUnderWay.value > 0);
   let cleans: Promise<void> = Promise.resolve();
-  // A measurement still running when its kind is cleaned adds nothing more.
-  const cleanedCount = new Map<StatusKind, number>(kinds.map((k) => [k, 0]));
+  // A clean of a kind aborts the measurement still running over it, which then adds nothing more.
+  const measurements = new Map<StatusKind, AbortController>(kinds.map((k) => [k, new AbortController()]));
 
   async function ask(question: () => Promise<number | null>): Promise<number> {
     try {
@@ -61,11 +61,11 @@ export function createStorageState({ platform, library, later }: StorageStateDep
   async function measureStatuses(): Promise<void> {
     try {
       for (const k of kinds) {
-        const cleaned = cleanedCount.get(k);
+        const cleaned = measurements.get(k)!.signal;
         for (const item of k.list.peek()) {
           if (!(await platform.files.exists(item.file.path))) continue;
           const size = await platform.files.size(item.file.path);
-          if (cleanedCount.get(k) !== cleaned) break;
+          if (cleaned.aborted) break;
           k.bytes.value += size;
         }
       }
@@ -84,7 +84,8 @@ export function createStorageState({ platform, library, later }: StorageStateDep
         library.removeItems(k.list, k.list.peek());
         k.isSelected.value = false;
         k.bytes.value = 0;
-        cleanedCount.set(k, cleanedCount.get(k)! + 1);
+        measurements.get(k)!.abort();
+        measurements.set(k, new AbortController());
       }
     } catch (error) {
       // The list and the selection stay, so what is left can be cleaned again.
