@@ -93,9 +93,12 @@ test.describe('grid tile', () => {
 });
 
 test.describe('viewer bar', () => {
+  /** Opens the first image status; the app too, unless it is open. */
   async function openImageViewer(page: Page, sim: TestSimulator) {
-    await sim.patchDevice({ storagePermission: 'granted' });
-    await openApp(page, sim);
+    if (!page.url().includes('/app/')) {
+      await sim.patchDevice({ storagePermission: 'granted' });
+      await openApp(page, sim);
+    }
     await page.getByTestId('home-page-0').getByTestId('tile-picture').first().click();
     await expectRouteIdle(page, 'ImageViewerPage');
     return page.locator(route('ImageViewerPage'));
@@ -117,6 +120,31 @@ test.describe('viewer bar', () => {
     await page.clock.runFor(1);
     await expect(messageBar(page)).toHaveText('تصویر با موفقیت دانلود شد.');
     await expect(state).toHaveAttribute('data-state', 'saved');
+  });
+
+  test('a save whose copy fails ends the spinner at once and offers the save again, saying nothing', async ({
+    page,
+    sim,
+  }) => {
+    await page.clock.install();
+    await sim.patchDevice({ storagePermission: 'granted' });
+    await openApp(page, sim);
+    const name = await statusNameOf(page, 0);
+    const viewer = await openImageViewer(page, sim);
+    await holdClock(page);
+    rmSync(sim.hostPath(`${STATUS_FOLDER}/${name}`));
+    const state = viewer.getByTestId('viewer-save').locator('[data-state]');
+
+    await viewer.getByTestId('viewer-save').click();
+
+    await expect
+      .poll(async () => (await sim.events('log')).map((e) => String(e.line)))
+      .toContainEqual(expect.stringContaining('Save failed'));
+    await expect(state).toHaveAttribute('data-state', 'unsaved');
+    await page.clock.runFor(5000);
+    await expect(messageBar(page)).toHaveCount(0);
+    await expect(badge(page)).toHaveCount(0);
+    expect(savedCopies(sim)).toEqual([]);
   });
 
   test('a repost without WhatsApp says so and copies nothing', async ({ page, sim }) => {

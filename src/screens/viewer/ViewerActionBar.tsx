@@ -1,4 +1,4 @@
-import { type ReadonlySignal, untracked, useSignal } from '@preact/signals';
+import { batch, type ReadonlySignal, untracked, useSignal } from '@preact/signals';
 import { ArrowLeft, Download, Share2, Trash2 } from 'lucide-preact';
 import whatsAppIcon from '../../../assets/icons/whatsapp.svg';
 import { useApp } from '../../core/app_context';
@@ -54,16 +54,17 @@ export function ViewerActionBar({
     navigator.pop();
   };
 
+  const showSaving = (saving: boolean, saved: boolean) =>
+    batch(() => {
+      isSaving.value = saving;
+      isSaved.value = saved;
+    });
+
   const save = async () => {
-    isSaving.value = true;
-    isSaved.value = true;
+    showSaving(true, true);
     const outcome = await actions.saveStatusFromViewer(item);
-    if (outcome.kind !== 'saved') {
-      // Nothing was saved: stop the spinner now and show the save button again.
-      isSaving.value = false;
-      isSaved.value = false;
-      return;
-    }
+    // Nothing was saved: stop the spinner now and show the save button again.
+    if (outcome.kind !== 'saved') return showSaving(false, false);
     later(() => {
       isSaving.value = false;
       showMessage(item.thumbnail ? SAVED_VIDEO : SAVED_IMAGE);
@@ -77,8 +78,7 @@ export function ViewerActionBar({
     }
     save().catch((error: unknown) => {
       // A save that fails before its delayed end must not leave the spinner turning.
-      isSaving.value = false;
-      isSaved.value = library.hasSavedCopy(item);
+      showSaving(false, library.hasSavedCopy(item));
       logFailure(error);
     });
   };
