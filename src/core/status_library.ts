@@ -68,10 +68,6 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
   let downloadedRebuild = new AbortController();
   let lastThumbnailStamp = 0;
 
-  const startRebuild = (previous: AbortController) => {
-    previous.abort();
-    return new AbortController();
-  };
   const append = (list: typeof images, item: StatusItem) => {
     list.value = [...list.peek(), item];
   };
@@ -204,7 +200,8 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
       // Paths, not just their number: a status that expired while another arrived is a change too.
       if (listings.length > 0 && !samePaths(listing, lastStatusListing)) {
         lastStatusListing = listing;
-        const run = startRebuild(statusRebuild);
+        statusRebuild.abort();
+        const run = new AbortController();
         statusRebuild = run;
         batch(() => {
           images.value = [];
@@ -228,7 +225,8 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
       const listing = await listMatching(library.DownloadFolder, SAVED_EXTENSIONS);
       if (!samePaths(listing, lastDownloadedListing)) {
         lastDownloadedListing = listing;
-        const run = startRebuild(downloadedRebuild);
+        downloadedRebuild.abort();
+        const run = new AbortController();
         downloadedRebuild = run;
         downloaded.value = [];
         await rebuild(listing, run.signal, (item) => {
@@ -248,12 +246,14 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
    * a file of the same name that comes back later is then a change.
    */
   function removeItems(list: ReadonlySignal<readonly StatusItem[]>, items: readonly StatusItem[]): void {
+    const edited = [images, videos, downloaded].find((own) => own === list);
+    if (!edited) throw new Error('Not a list of this library');
+    const removed = new Set(items);
     const paths = new Set(items.map((item) => item.file.path));
     const keep = (entry: FileEntry) => !paths.has(entry.path);
-    const edited = list === downloaded ? downloaded : list === videos ? videos : images;
     if (edited === downloaded) lastDownloadedListing = lastDownloadedListing.filter(keep);
     else lastStatusListing = lastStatusListing.filter(keep);
-    edited.value = edited.peek().filter((item) => !items.includes(item));
+    edited.value = edited.peek().filter((item) => !removed.has(item));
   }
 
   const library = {

@@ -226,7 +226,8 @@ describe('media actions', () => {
 
       expect(await gridSave(actions, item)).toEqual({ started: 'vanished', done: undefined });
 
-      await until(() => !library.images.peek().includes(item));
+      // The rescan empties the list before it fills it again, so wait for it to hold something.
+      await until(() => library.images.peek().length > 0 && !library.images.peek().includes(item));
       expect(library.images.peek().map((i) => fileNameOf(i.file.path))).toEqual(['KEEP.jpg']);
     });
   });
