@@ -29,4 +29,4 @@ export {
 export { Pressable, type PressableProps } from './Pressable';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { appColors, appColorVars, applyTheme, lightSchemeVars, seedColor } from './theme';
-export { later, useTimeouts, useUnmountSignal } from './timeouts';
+export { runLater, useTimeouts, useUnmountSignal } from './timeouts';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 
 /** Runs `run` after `ms`, unless `signal` is aborted first. */
-export function later(run: () => void, ms: number, signal: AbortSignal): void {
+export function runLater(run: () => void, ms: number, signal: AbortSignal): void {
   if (signal.aborted) return;
   const stop = () => clearTimeout(timer);
   const timer = setTimeout(() => {
@@ -21,5 +21,5 @@ export function useUnmountSignal(): AbortSignal {
 /** `later(run, ms)` timers that all end with the component, so none fires into a screen that is gone. */
 export function useTimeouts(): (run: () => void, ms: number) => void {
   const unmounted = useUnmountSignal();
-  return (run, ms) => later(run, ms, unmounted);
+  return (run, ms) => runLater(run, ms, unmounted);
 }

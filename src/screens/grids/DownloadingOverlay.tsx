@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import downloadingAnimation from '../../../assets/lottie/downloading.json';
 import { useApp } from '../../core/app_context';
 import type { StatusItem } from '../../core/status_item';
-import { Lottie, later } from '../../ui';
+import { Lottie, runLater } from '../../ui';
 import './DownloadingOverlay.css';
 
 const SHOWN_MS = 3000;
@@ -39,7 +39,7 @@ export function DownloadingOverlay({
     if (waitOver) return;
     // Aborted by the next relisting, or when the tile is scrolled away.
     const wait = new AbortController();
-    later(
+    runLater(
       () => {
         setWaitOver(true);
         // Clears the position also when the tile has gone meanwhile.
