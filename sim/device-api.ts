@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import type { Handler, Routes, SimContext } from './context';
 import { requireStorageAccess } from './device/access';
 import { diskFigures, refuseDeleteWhenSwitched } from './device/disk';
@@ -14,14 +13,12 @@ import {
   statPath,
   writeFileFrom,
 } from './device/files';
+import { readStoredValues, writeStoredValues } from './device/kv';
 import { APP_ROOT, resolveDevicePath, SHARED_ROOT } from './device/paths';
-import { writeJsonAtomic } from './device/state';
 import { HttpError, readJson, requireString, sendJson } from './http';
 
 const WRITE_LIMIT = 200 * 1024 * 1024;
 const TEMP_FOLDER = `${APP_ROOT}/cache`;
-const KV_FOLDER = `${APP_ROOT}/files`;
-const KV_FILE = `${KV_FOLDER}/kv.json`;
 const PLATFORM_EVENT_KINDS = new Set(['log', 'systemBars', 'splash', 'exit']);
 
 /** A path the app names: confined to the device, then held to the storage permission. */
@@ -45,19 +42,6 @@ const ok = (res: Parameters<Handler>[1], body: unknown = {}) => sendJson(res, 20
 const read: Handler = async (req, res, url, ctx) => {
   await sendFile(req, res, (await queryPath(url, ctx)).host);
 };
-
-async function readKv(ctx: SimContext): Promise<Record<string, unknown>> {
-  try {
-    const value: unknown = JSON.parse(
-      await readFile((await resolveDevicePath(ctx.deviceDir, KV_FILE)).host, 'utf8'),
-    );
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
 
 export const deviceRoutes: Routes = {
   'GET /__device/fs/list': async (_req, res, url, ctx) => {
@@ -159,14 +143,14 @@ export const deviceRoutes: Routes = {
     });
     ok(res, { result: 'success' });
   },
-  'GET /__device/kv': async (_req, res, _url, ctx) => ok(res, { values: await readKv(ctx) }),
+  'GET /__device/kv': async (_req, res, _url, ctx) =>
+    ok(res, { values: await ctx.kv.run(() => readStoredValues(ctx)) }),
   'PUT /__device/kv': async (req, res, _url, ctx) => {
     const { values } = await readJson(req);
     if (typeof values !== 'object' || values === null || Array.isArray(values)) {
       throw new HttpError(400, 'values must be an object');
     }
-    await makeFolders(await resolveDevicePath(ctx.deviceDir, KV_FOLDER));
-    await writeJsonAtomic((await resolveDevicePath(ctx.deviceDir, KV_FILE)).host, values);
+    await ctx.kv.run(() => writeStoredValues(ctx, undefined, values as Record<string, unknown>));
     ok(res, { values });
   },
   'POST /__device/event': async (req, res, _url, ctx) => {

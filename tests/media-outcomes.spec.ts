@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { devicePathOf, holdPluginCalls } from './support/bridge';
 import { DOWNLOAD_FOLDER, expect, holdClock, openApp, STATUS_FOLDER, test } from './support/fixtures';
 import { expectRouteIdle, openHome, route } from './support/home';
 import type { TestSimulator } from './support/simulator';
@@ -14,26 +15,13 @@ const savedCopies = (sim: TestSimulator) =>
 
 async function statusNameOf(page: Page, index: number): Promise<string> {
   const src = await imageTiles(page).nth(index).locator('canvas').getAttribute('data-src');
-  const path = new URL(src!, 'http://x').searchParams.get('path')!;
+  const path = devicePathOf(src!);
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** Holds every file copy the app asks for until `release`, so a test can act in between. */
-async function holdCopies(page: Page) {
-  const held: Route[] = [];
-  let releasing = false;
-  await page.route('**/__device/fs/copy', (request) => {
-    if (releasing) return request.continue();
-    held.push(request);
-  });
-  return {
-    asked: () => held.length,
-    release: async () => {
-      releasing = true;
-      for (const request of held.splice(0)) await request.continue();
-    },
-  };
-}
+/** Holds every file copy the app asks the Filesystem plugin for until `release`. */
+const holdCopies = (page: Page) =>
+  holdPluginCalls(page, (call) => call.pluginId === 'Filesystem' && call.methodName === 'copy');
 
 test.describe('grid tile', () => {
   test('a status that expires while it is copied: the overlay is taken back at once and the grid says so', async ({
@@ -49,7 +37,7 @@ test.describe('grid tile', () => {
     const tile = imageTiles(page).nth(0);
     await tile.getByTestId('download-button').click();
     await expect(tile.getByTestId('downloading-overlay')).toHaveCount(1);
-    await expect.poll(copies.asked).toBe(1);
+    await expect.poll(copies.held).toBe(1);
 
     rmSync(sim.hostPath(`${STATUS_FOLDER}/${name}`));
     await copies.release();
@@ -164,7 +152,7 @@ test.describe('viewer bar', () => {
     const copies = await holdCopies(page);
     const save = viewer.getByTestId('viewer-save');
     await save.click();
-    await expect.poll(copies.asked).toBe(1);
+    await expect.poll(copies.held).toBe(1);
     // The delete symbol shows at once, so the delete is offered before the copy exists.
     await save.click();
     await expectRouteIdle(page, 'DeleteDialog');
