@@ -29,6 +29,24 @@ export interface AdLoadAnswer {
   error?: string;
 }
 
+/**
+ * The consent platform of the advertising SDK. Absent fields: "notRequired", "ok", true, "ok",
+ * and no choice (the form waits for a press).
+ */
+export interface ConsentSwitches {
+  /** "unknown", "notRequired", "required", "obtained"; any other text is a status the SDK does not know. */
+  status?: string;
+  /** The consent information update succeeds or fails (no network). */
+  update?: 'ok' | 'fail';
+  formAvailable?: boolean;
+  formLoad?: 'ok' | 'fail';
+  /**
+   * Answers a shown form by itself a second later: "consent" makes the status obtained, "dismiss"
+   * leaves it; "wait" (as absent) leaves the form to a press.
+   */
+  choice?: 'consent' | 'dismiss' | 'wait';
+}
+
 /** device.json: the facts and switches of one simulated phone. */
 export interface DeviceState {
   sdkInt: number;
@@ -49,8 +67,17 @@ export interface DeviceState {
   failDeletes?: boolean;
   /** Device clock = host clock + this offset. */
   clockOffsetMs: number;
-  /** Outcome of each advert kind's load. */
-  ads: { banner: AdOutcome; mediumRectangle: AdOutcome; appOpen: AdOutcome };
+  /** Outcome of each advert kind's load; the consent platform and the app-open advert's switches. */
+  ads: {
+    banner: AdOutcome;
+    mediumRectangle: AdOutcome;
+    appOpen: AdOutcome;
+    consent?: ConsentSwitches;
+    /** Device-clock time an app-open load takes before it answers (absent: 0). */
+    appOpenDelayMs?: number;
+    /** Whether a loaded app-open advert shows or fails to (absent: "ok"). */
+    appOpenShow?: 'ok' | 'fail';
+  };
   /** How the local bot service meets the app's feedback post. */
   bot: BotMode;
   /** POST_NOTIFICATIONS (asked from SDK 33; below it notifications are allowed). Absent: not granted. */

@@ -69,9 +69,7 @@ test.describe('access screen', () => {
         await expect(page.getByTestId('home-page-0').getByTestId('count-line')).toContainText(
           String(c.images),
         );
-        await expect
-          .poll(async () => (await sim.events('log')).map((e) => String(e.line)))
-          .toEqual([expect.stringContaining(c.line)]);
+        await expect.poll(async () => await sim.appLog()).toEqual([expect.stringContaining(c.line)]);
         expect(pageErrors).toEqual([]);
       });
     }

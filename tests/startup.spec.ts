@@ -90,8 +90,8 @@ test.describe('start-up', () => {
     await writeFile(sim.hostPath(`${STATUS_FOLDER}/broken.mp4`), Buffer.from('not a video at all'));
     await openApp(page, sim);
     await expect(page.locator(VIDEO_TILE_PICTURES)).toHaveCount(4);
-    await expect.poll(async () => (await sim.events('log')).length).toBeGreaterThan(0);
-    const lines = (await sim.events('log')).map((e) => String(e.line));
+    await expect.poll(async () => (await sim.appLog()).length).toBeGreaterThan(0);
+    const lines = await sim.appLog();
     expect(lines.filter((l) => l.length > 0)).toHaveLength(1);
   });
 
@@ -107,9 +107,7 @@ test.describe('start-up', () => {
     // The Business folder's four images and one video.
     await expect(page.getByTestId('home-page-0').getByTestId('count-line')).toContainText('4');
     await expect(page.getByTestId('home-page-1').getByTestId('count-line')).toContainText('1');
-    expect((await sim.events('log')).map((e) => String(e.line))).toEqual([
-      expect.stringContaining(`skipped: ${STATUS_FOLDER}`),
-    ]);
+    expect(await sim.appLog()).toEqual([expect.stringContaining(`skipped: ${STATUS_FOLDER}`)]);
   });
 
   test('a failed start-up step shows a Persian error screen in the app font and logs why', async ({
@@ -122,9 +120,7 @@ test.describe('start-up', () => {
     await writeFile(cache, 'not a folder');
     await openApp(page, sim);
     await expect(page.locator('[data-route="StartupErrorScreen"]')).toContainText('برنامه اجرا نشد');
-    await expect
-      .poll(async () => (await sim.events('log')).map((e) => String(e.line)))
-      .toEqual([expect.stringContaining('Start-up failed')]);
+    await expect.poll(async () => await sim.appLog()).toEqual([expect.stringContaining('Start-up failed')]);
     await expect
       .poll(() =>
         page.evaluate(() =>

@@ -95,6 +95,9 @@ const DISK_MAX_MB = 1_000_000_000;
 /** 100 years either way of the host clock. */
 const CLOCK_OFFSET_MAX_MS = 100 * 365.25 * 24 * 3_600_000;
 
+/** A day. */
+const APP_OPEN_DELAY_MAX_MS = 24 * 3_600_000;
+
 const displaySide = intIn(...DISPLAY_SIDE_RANGE);
 const diskMb = numberIn(0, DISK_MAX_MB);
 
@@ -134,7 +137,22 @@ const checkDevice = record({
   },
   failDeletes: optional(truth),
   clockOffsetMs: numberIn(-CLOCK_OFFSET_MAX_MS, CLOCK_OFFSET_MAX_MS),
-  ads: record({ banner: adOutcome, mediumRectangle: adOutcome, appOpen: adOutcome }),
+  ads: record({
+    banner: adOutcome,
+    mediumRectangle: adOutcome,
+    appOpen: adOutcome,
+    consent: optional(
+      record({
+        status: optional(text),
+        update: optional(oneOf(['ok', 'fail'])),
+        formAvailable: optional(truth),
+        formLoad: optional(oneOf(['ok', 'fail'])),
+        choice: optional(oneOf(['consent', 'dismiss', 'wait'])),
+      }),
+    ),
+    appOpenDelayMs: optional(intIn(0, APP_OPEN_DELAY_MAX_MS)),
+    appOpenShow: optional(oneOf(['ok', 'fail'])),
+  }),
   bot: oneOf(BOT_MODES),
   notificationPermission: optional(permission),
   notificationRequestAnswer: optional(permission),

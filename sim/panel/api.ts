@@ -39,8 +39,12 @@ export const control = {
   notification: (action: 'tap' | 'dismiss', id: number) =>
     call<{ opened: 'resumed' | 'launched' | null }>('POST', '/__sim/notification', { action, id }),
   native: () => call<NativeState>('GET', '/__sim/native'),
-  answerNative: (body: { view: 'shareSheet'; answer: 'pick' | 'cancel'; package?: string }) =>
-    call<Record<string, never>>('POST', '/__sim/native', body),
+  answerNative: (
+    body:
+      | { view: 'shareSheet'; answer: 'pick' | 'cancel'; package?: string }
+      | { view: 'consentForm'; answer: 'consent' | 'dismiss' }
+      | { view: 'appOpen'; answer: 'close' },
+  ) => call<Record<string, never>>('POST', '/__sim/native', body),
   events: (since: number) => call<{ events: SimEvent[] }>('GET', `/__sim/events?since=${since}`),
 };
 

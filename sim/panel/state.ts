@@ -6,12 +6,14 @@ import { ControlError, control, type DevicePatch, type NativeState, STREAM_URL }
 /** Oldest events are dropped beyond this; the server keeps the full log. */
 const MAX_EVENTS = 500;
 /** Events after which device.json may have changed without this panel's doing. */
+// A consent given in the form is kept in device.json.
 const DEVICE_CHANGING = new Set([
   'devicePatch',
   'clock',
   'permissionRequest',
   'notificationPermissionRequest',
   'reboot',
+  'consentFormDismissed',
 ]);
 
 export const device = signal<DeviceState | null>(null);

@@ -2,8 +2,10 @@ import { render } from 'preact';
 import type { Platform } from '../platform/platform';
 import { homeScreenRoute, permissionScreenRoute } from '../screens/routes';
 import { StartupErrorScreen } from '../screens/StartupErrorScreen';
-import { AppLifecycleReactor, AppOpenAdManager, initializeAds } from '../services/ads/app_open_ad_manager';
-import { ConsentGate } from '../services/ads/ConsentGate';
+import { AppLifecycleReactor } from '../services/ads/app_lifecycle_reactor';
+import { AppOpenAdManager } from '../services/ads/app_open_ad_manager';
+import { consentGateRoute } from '../services/ads/ConsentGate';
+import { ConsentManager } from '../services/ads/consent_manager';
 import { createMediaActions } from '../services/media_actions';
 import { applyTheme, createMessageBars, createNavigator, loadFonts } from '../ui';
 import { AppShell } from './AppShell';
@@ -41,19 +43,20 @@ export async function main(platform: Platform, root: HTMLElement): Promise<AppSe
     library.DownloadFolder = await platform.paths.temporaryDirectory();
     await platform.keyValue.init();
     scheduleReminder(platform).catch((error) => platform.log.log(String(error)));
-    await initializeAds(platform.ads);
+    await platform.ads.initialize();
     platform.systemBars.setStyle({
       statusBarColor: WHITE,
       statusBarIconBrightness: 'dark',
       navigationBarColor: WHITE,
       navigationBarIconBrightness: 'dark',
     });
-    const appOpenAdManager = new AppOpenAdManager();
+    const { appOpenAds, clock, log } = platform;
+    const appOpenAdManager = new AppOpenAdManager({ appOpenAds, clock, log });
     appOpenAdManager.loadAd();
-    new AppLifecycleReactor(appOpenAdManager).listenToAppStateChanges();
+    new AppLifecycleReactor(appOpenAdManager, appOpenAds, log).listenToAppStateChanges();
     const granted = await hasMediaAccess(platform.permission);
     const firstRoute = granted ? homeScreenRoute(appOpenAdManager) : permissionScreenRoute(appOpenAdManager);
-    const first = { ...firstRoute, render: () => <ConsentGate>{firstRoute.render()}</ConsentGate> };
+    const first = consentGateRoute(new ConsentManager(platform.consent, platform.ads), firstRoute);
     if (granted) {
       await library.refreshStatuses();
       await library.refreshDownloaded();

@@ -33,7 +33,8 @@ export interface Navigator {
   push<T = unknown>(screen: ScreenSpec): Promise<T | undefined>; // resolves with the pop result when that route is popped or removed
   showDialog<T = unknown>(dialog: DialogSpec): Promise<T | undefined>;
   pop(result?: unknown): void; // closes the top route (screen or dialog); the bottom route stays
-  replaceTop(screen: ScreenSpec): void;
+  /** `instant`: the new screen stands at once, without a transition (nothing was shown before it). */
+  replaceTop(screen: ScreenSpec, options?: { instant?: boolean }): void;
   replaceAll(screen: ScreenSpec): void; // the whole stack replaced
   top(): Route | undefined;
   /** The system back key: closes the top dialog, or asks the top screen. Message bars stay. */
@@ -118,9 +119,10 @@ export function createNavigator(options: { messages: MessageBars }): Navigator {
     spec: ScreenSpec | DialogSpec,
     kind: RouteKind,
     replacing: Entry[],
+    instant = false,
   ): Promise<T | undefined> => {
     const route: Route = { id: nextId++, name: spec.name, kind };
-    const animated = layers.value.length > 0;
+    const animated = !instant && layers.value.length > 0;
     const replaced = new Set(replacing.map((entry) => entry.route.id));
     let resolve: (result: unknown) => void = () => {};
     const promise = new Promise<T | undefined>((settle) => {
@@ -132,7 +134,8 @@ export function createNavigator(options: { messages: MessageBars }): Navigator {
       layers.value = [...layers.value, { route, spec, phase: 'entering' }];
       settleLater(new Set([...replaced, route.id]));
     } else {
-      layers.value = [{ route, spec, phase: 'idle' }];
+      const kept = layers.value.filter((layer) => !replaced.has(layer.route.id));
+      layers.value = [...kept, { route, spec, phase: 'idle' }];
     }
     publish();
     for (const entry of replacing) entry.resolve(undefined);
@@ -155,8 +158,8 @@ export function createNavigator(options: { messages: MessageBars }): Navigator {
     push: (screen) => open(screen, 'screen', []),
     showDialog: (dialog) => open(dialog, 'dialog', []),
     pop,
-    replaceTop: (screen) => {
-      void open(screen, 'screen', entries.splice(-1, 1));
+    replaceTop: (screen, { instant = false } = {}) => {
+      void open(screen, 'screen', entries.splice(-1, 1), instant);
     },
     replaceAll: (screen) => {
       void open(screen, 'screen', entries.splice(0));

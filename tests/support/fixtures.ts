@@ -23,7 +23,9 @@ export async function holdClock(page: Page): Promise<void> {
 export const test = base.extend<{ sim: TestSimulator }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
   sim: async ({}, use) => {
-    const sim = await startTestSimulator();
+    // A launch with access would open on a full-screen app-open advert; only the tests about it
+    // let it show.
+    const sim = await startTestSimulator({ device: { ads: { appOpenShow: 'fail' } } });
     await use(sim);
     await sim.close();
   },

@@ -105,6 +105,17 @@ describe('control API and the app channel', () => {
     { clockOffsetMs: null },
     { disk: null },
     JSON.parse('{"__proto__": {"sdkInt": 0}}'),
+    { ads: { consent: { status: 3 } } },
+    { ads: { consent: { update: 'maybe' } } },
+    { ads: { consent: { formAvailable: 'yes' } } },
+    { ads: { consent: { formLoad: 'slow' } } },
+    { ads: { consent: { choice: 'later' } } },
+    { ads: { consent: { region: 'EEA' } } },
+    { ads: { consent: 'required' } },
+    { ads: { appOpenDelayMs: -1 } },
+    { ads: { appOpenDelayMs: 1.5 } },
+    { ads: { appOpenDelayMs: 24 * 3_600_000 + 1 } },
+    { ads: { appOpenShow: 'never' } },
   ])('PATCH refuses %j with 400 and changes nothing', async (patch) => {
     const before = await onDisk();
     const res = await t.send('PATCH', '/__sim/device', patch);
