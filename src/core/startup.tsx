@@ -35,7 +35,7 @@ export async function main(platform: Platform, root: HTMLElement): Promise<AppSe
       if (navigator.top()?.name !== 'PermissionScreen') void navigator.push(permissionScreenRoute());
     },
   });
-  const actions = createMediaActions({ platform, library, goBack: () => navigator.pop() });
+  const actions = createMediaActions({ platform, library });
   const services: AppServices = { platform, library, navigator, messages, releaseFirstFrame, actions };
 
   try {

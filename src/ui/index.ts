@@ -13,6 +13,7 @@ export {
 } from './message-bars';
 export { NavigatorView } from './NavigatorView';
 export {
+  type BackHandler,
   createNavigator,
   type DialogSpec,
   type Navigator,
@@ -28,4 +29,4 @@ export {
 export { Pressable, type PressableProps } from './Pressable';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { appColors, appColorVars, seedColor } from './theme';
-export { useTimeouts } from './timeouts';
+export { runLater, useTimeouts, useUnmountSignal } from './timeouts';

@@ -3,11 +3,14 @@ import { type ComponentChild, createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { MessageBars } from './message-bars';
 
+/** Asked by the back key; true lets it close the screen. */
+export type BackHandler = () => boolean | Promise<boolean>;
+
 export interface ScreenSpec {
   name: string;
   render: () => ComponentChild;
-  /** true lets the back key close it; default true */
-  onBack?: () => boolean | Promise<boolean>;
+  /** true lets the back key close it; default true. A handler registered by `onBack` comes first. */
+  onBack?: BackHandler;
 }
 
 export interface DialogSpec {
@@ -38,6 +41,11 @@ export interface Navigator {
   back(): Promise<void>;
   /** The back button of screens that close a showing message bar first, else the top route. */
   commonBack(): void;
+  /**
+   * Lets a screen that is drawn answer the back key for its route, in place of its spec's
+   * `onBack`. Returns the unsubscribe.
+   */
+  onBack(route: Route, handler: BackHandler): () => void;
 }
 
 /** Length of every route transition, in ms. */
@@ -81,6 +89,7 @@ export function createNavigator(options: { messages: MessageBars }): Navigator {
   const routes = signal<readonly Route[]>([]);
   const layers = signal<readonly Layer[]>([]);
   const moving = signal(0);
+  const backHandlers = new Map<number, BackHandler>();
   let nextId = 1;
 
   const publish = () => {
@@ -163,7 +172,7 @@ export function createNavigator(options: { messages: MessageBars }): Navigator {
         pop();
         return;
       }
-      const onBack = (top.spec as ScreenSpec).onBack;
+      const onBack = backHandlers.get(top.route.id) ?? (top.spec as ScreenSpec).onBack;
       const mayClose = onBack ? await onBack() : true;
       // The stack may have moved on while the screen decided.
       if (mayClose && entries.at(-1) === top) pop();
@@ -171,6 +180,12 @@ export function createNavigator(options: { messages: MessageBars }): Navigator {
     commonBack: () => {
       if (options.messages.isShowing()) options.messages.dismissCurrent();
       else pop();
+    },
+    onBack: (route, handler) => {
+      backHandlers.set(route.id, handler);
+      return () => {
+        if (backHandlers.get(route.id) === handler) backHandlers.delete(route.id);
+      };
     },
   };
   layersByNavigator.set(navigator, { layers, moving });

@@ -73,11 +73,14 @@
         return String(value);
       }
     };
+    // One line at a time, so the event log keeps the order in which the page wrote them.
+    let lines = Promise.resolve();
     for (const level of ['debug', 'log', 'info', 'warn', 'error', 'trace']) {
       const original = console[level].bind(console);
       console[level] = (...args) => {
         original(...args);
-        post('console', { level, line: args.map(format).join(' ') }).catch(() => {});
+        const line = args.map(format).join(' ');
+        lines = lines.then(() => post('console', { level, line })).catch(() => {});
       };
     }
   }

@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { useApp } from '../../core/app_context';
-import type { ScreenSpec } from '../../ui';
+import { type ScreenSpec, useUnmountSignal } from '../../ui';
 import type { ConsentManager } from './consent_manager';
 
 /**
@@ -11,18 +11,15 @@ import type { ConsentManager } from './consent_manager';
  */
 export function ConsentGate({ consent, first }: { consent: ConsentManager; first: ScreenSpec }) {
   const { navigator } = useApp();
+  const closed = useUnmountSignal();
   useEffect(() => {
-    let live = true;
     // Whatever the flow's result, the first screen opens.
     void consent
       .gatherConsent()
       .catch(() => undefined)
       .then(() => {
-        if (live) navigator.replaceTop(first, { instant: true });
+        if (!closed.aborted) navigator.replaceTop(first, { instant: true });
       });
-    return () => {
-      live = false;
-    };
   }, []);
   return null;
 }
