@@ -105,6 +105,8 @@ export const controlRoutes: Routes = {
       banner: native.banner,
       shareSheet: native.shareSheet !== null,
       fullScreen: native.fullScreen.view,
+      // App pages whose bridge stream is open: the app is running.
+      pages: ctx.bridge.connected().length,
     });
   },
   'POST /__sim/native': async (req, res, _url, ctx) => {

@@ -19,6 +19,8 @@ export interface StatusLibraryDeps {
   log: DebugLogPort;
   /** Opens the access screen unless it is already the current one. */
   onAccessMissing: () => void;
+  /** Thumbnails made at once during a rebuild (default 3). */
+  thumbnailsAtOnce?: number;
 }
 
 const STATUS_EXTENSIONS = ['.jpg', '.mp4'];
@@ -150,7 +152,7 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     const fileEntries = entries.filter((entry) => entry.isFile);
     const pending: Promise<Prepared>[] = [];
     // Each rebuild has its own slots, so one that was overtaken never holds up the next.
-    const slots = limiter(THUMBNAILS_AT_ONCE);
+    const slots = limiter(Math.max(1, deps.thumbnailsAtOnce ?? THUMBNAILS_AT_ONCE));
     let next = 0;
     const fill = () => {
       while (pending.length < PREPARE_AHEAD && next < fileEntries.length) {

@@ -125,7 +125,7 @@ describe('thumbnail concurrency', () => {
 
 /**
  * Whether the library marks the status `statusName` as saved when `DownloadFolder` holds `savedNames`.
- * The one place that names the rule: point it at the rule's own function when there is one.
+ * The one place that asks the library's rule.
  */
 async function isMarkedSaved(statusName: string, savedNames: string[]): Promise<boolean> {
   const files = memoryFiles();
@@ -145,7 +145,7 @@ async function isMarkedSaved(statusName: string, savedNames: string[]): Promise<
   await library.refreshDownloaded();
   const [status] = [...library.images.peek(), ...library.videos.peek()];
   if (!status) throw new Error(`${statusName} is not listed`);
-  return status.isDownloaded;
+  return library.hasSavedCopy(status);
 }
 
 describe('a saved file is the copy of a status', () => {
