@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SimContext } from './context';
+import { sendJson } from './http';
 
 // The messenger bot service the app sends feedback to, played locally. It answers as such a
 // service does ({ok, …} bodies) and never echoes or records the bot token of the path.
@@ -10,18 +11,8 @@ const BOT_PATH = /^\/__bot\/api\/bot([^/]*)\/([A-Za-z]+)$/;
 const TOKEN_FORM = /^\d+:[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const BODY_LIMIT = 256 * 1024;
 
-function answer(res: ServerResponse, status: number, body: Record<string, unknown>): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-  });
-  res.end(text);
-}
-
 const refuse = (res: ServerResponse, status: number, description: string) =>
-  answer(res, status, { ok: false, error_code: status, description });
+  sendJson(res, status, { ok: false, error_code: status, description });
 
 async function readBody(req: IncomingMessage): Promise<Buffer | null> {
   const chunks: Buffer[] = [];
@@ -94,5 +85,5 @@ export async function answerBot(req: IncomingMessage, res: ServerResponse, url: 
     fields: fields.map(([name]) => name),
   });
   lastMessageId += 1;
-  answer(res, 200, { ok: true, result: { message_id: lastMessageId, chat: { id: Number(chatId) }, text } });
+  sendJson(res, 200, { ok: true, result: { message_id: lastMessageId, chat: { id: Number(chatId) }, text } });
 }
