@@ -1,4 +1,5 @@
 import { expect, openApp, test } from './support/fixtures';
+import { startTestSimulator } from './support/simulator';
 
 test.describe('simulator page', () => {
   test('the app loads only behind the token', async ({ page, sim }) => {
@@ -28,5 +29,32 @@ test.describe('simulator page', () => {
     await page.goto(`${sim.url}/?token=${sim.token}`);
     const frame = page.frameLocator('iframe');
     await expect(frame.getByText('مجوز دسترسی به مدیا')).toBeVisible();
+  });
+
+  test('a second simulator in the same browser neither logs the first out nor may frame it', async ({
+    context,
+    page,
+    sim,
+  }) => {
+    const other = await startTestSimulator();
+    try {
+      await openApp(page, sim);
+      const second = await context.newPage();
+      await openApp(second, other);
+      const status = (p: typeof page) => p.evaluate(async () => (await fetch('/__device/info')).status);
+      expect(await status(page)).toBe(200);
+      expect(await status(second)).toBe(200);
+
+      const refused = second.waitForEvent('console', (m) => m.text().includes("frame-ancestors 'self'"));
+      await second.evaluate((src) => {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        document.body.append(frame);
+      }, `${sim.url}/app/`);
+      await refused;
+      expect(second.frames().some((f) => f.url().startsWith(sim.url))).toBe(false);
+    } finally {
+      await other.close();
+    }
   });
 });
