@@ -23,6 +23,8 @@ const TEMP_FOLDER = `${APP_ROOT}/cache`;
 const KV_FOLDER = `${APP_ROOT}/files`;
 const KV_FILE = `${KV_FOLDER}/kv.json`;
 const PLATFORM_EVENT_KINDS = new Set(['log', 'systemBars', 'splash', 'exit']);
+/** Bytes of one platform event as posted. */
+export const EVENT_LIMIT = 64 * 1024;
 
 /** A path the app names: confined to the device, then held to the storage permission. */
 async function appPath(ctx: SimContext, devicePath: unknown) {
@@ -170,7 +172,11 @@ export const deviceRoutes: Routes = {
     ok(res, { values });
   },
   'POST /__device/event': async (req, res, _url, ctx) => {
-    const { kind, ...fields } = await readJson(req);
+    const { kind, ...fields } = await readJson(req, EVENT_LIMIT).catch((error: unknown) => {
+      if (error instanceof HttpError && error.status === 413)
+        throw new HttpError(400, `an event may hold at most ${EVENT_LIMIT} bytes`);
+      throw error;
+    });
     if (typeof kind !== 'string' || !PLATFORM_EVENT_KINDS.has(kind)) {
       throw new HttpError(400, `kind must be one of ${[...PLATFORM_EVENT_KINDS].join(', ')}`);
     }
