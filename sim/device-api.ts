@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import type { Handler, Routes, SimContext } from './context';
 import { requireStorageAccess } from './device/access';
 import { diskFigures, refuseDeleteWhenSwitched } from './device/disk';
@@ -9,19 +8,21 @@ import {
   FsError,
   listFolder,
   makeFolders,
+  readDeviceFile,
   renamePath,
-  sendFile,
+  sendDeviceFile,
   statPath,
+  writeDeviceFile,
   writeFileFrom,
 } from './device/files';
 import { APP_ROOT, resolveDevicePath, SHARED_ROOT } from './device/paths';
-import { writeJsonAtomic } from './device/state';
-import { HttpError, readJson, requireString, sendJson } from './http';
+import { HttpError, JSON_DEPTH_LIMIT, jsonDepth, readJson, requireString, sendJson } from './http';
 
 const WRITE_LIMIT = 200 * 1024 * 1024;
 const TEMP_FOLDER = `${APP_ROOT}/cache`;
 const KV_FOLDER = `${APP_ROOT}/files`;
 const KV_FILE = `${KV_FOLDER}/kv.json`;
+const KV_LIMIT = 16 * 1024 * 1024;
 const PLATFORM_EVENT_KINDS = new Set(['log', 'systemBars', 'splash', 'exit']);
 /** Bytes of one platform event as posted. */
 export const EVENT_LIMIT = 64 * 1024;
@@ -45,14 +46,14 @@ async function requireExisting(ctx: SimContext, devicePath: unknown) {
 const ok = (res: Parameters<Handler>[1], body: unknown = {}) => sendJson(res, 200, body);
 
 const read: Handler = async (req, res, url, ctx) => {
-  await sendFile(req, res, (await queryPath(url, ctx)).host);
+  await sendDeviceFile(req, res, await queryPath(url, ctx));
 };
 
 async function readKv(ctx: SimContext): Promise<Record<string, unknown>> {
   try {
-    const value: unknown = JSON.parse(
-      await readFile((await resolveDevicePath(ctx.deviceDir, KV_FILE)).host, 'utf8'),
-    );
+    // Regular files only: a FIFO in its place is neither waited on nor read.
+    const text = (await readDeviceFile(await resolveDevicePath(ctx.deviceDir, KV_FILE), KV_LIMIT)).toString();
+    const value: unknown = jsonDepth(text) > JSON_DEPTH_LIMIT ? {} : JSON.parse(text);
     return typeof value === 'object' && value !== null && !Array.isArray(value)
       ? (value as Record<string, unknown>)
       : {};
@@ -168,7 +169,10 @@ export const deviceRoutes: Routes = {
       throw new HttpError(400, 'values must be an object');
     }
     await makeFolders(await resolveDevicePath(ctx.deviceDir, KV_FOLDER));
-    await writeJsonAtomic((await resolveDevicePath(ctx.deviceDir, KV_FILE)).host, values);
+    await writeDeviceFile(
+      await resolveDevicePath(ctx.deviceDir, KV_FILE),
+      `${JSON.stringify(values, null, 2)}\n`,
+    );
     ok(res, { values });
   },
   'POST /__device/event': async (req, res, _url, ctx) => {

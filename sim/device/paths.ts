@@ -31,19 +31,18 @@ export function deviceRoots(deviceDir: string): DeviceRoot[] {
   return [SHARED_ROOT, APP_ROOT].map((device) => ({ device, host: join(deviceDir, ...device.split('/')) }));
 }
 
-// A segment that is, or decodes to, "." or "..".
-const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
-const ENCODED_SEPARATOR = /%(?:2f|5c)/i;
-
-/** Checks the text of a device path and maps it onto the host, without touching the disk. */
+/**
+ * Checks the text of a device path and maps it onto the host, without touching the disk.
+ * Confinement works on segments: only "." and ".." move, so any other name a Linux file system
+ * allows (a backslash, a literal "%2f", emoji, 255 bytes) is a name like any other. The path is
+ * never decoded again here: what the request gave is the name.
+ */
 export function mapDevicePath(deviceDir: string, devicePath: unknown): ResolvedPath {
   if (typeof devicePath !== 'string' || devicePath === '') throw new PathRefused('path is missing');
   if (!devicePath.startsWith('/')) throw new PathRefused(`path is not absolute: ${devicePath}`);
   if (devicePath.includes('\0')) throw new PathRefused('path contains NUL');
-  if (devicePath.includes('\\')) throw new PathRefused('path contains a backslash');
-  if (ENCODED_SEPARATOR.test(devicePath)) throw new PathRefused('path contains an encoded separator');
   const segments = devicePath.split('/').filter((s) => s !== '');
-  if (segments.some((s) => DOT_SEGMENT.test(s))) throw new PathRefused('path contains a dot segment');
+  if (segments.some((s) => s === '.' || s === '..')) throw new PathRefused('path contains a dot segment');
   for (const root of deviceRoots(deviceDir)) {
     const rootSegments = root.device.split('/').filter((s) => s !== '');
     if (rootSegments.every((s, i) => segments[i] === s)) {
@@ -59,7 +58,8 @@ export function mapDevicePath(deviceDir: string, devicePath: unknown): ResolvedP
   throw new PathRefused(`path is outside the device's storage: ${devicePath}`);
 }
 
-function inside(folder: string, target: string): boolean {
+/** Whether a host path is the folder or lies under it (both real paths). */
+export function isInside(folder: string, target: string): boolean {
   const rel = relative(folder, target);
   return rel === '' || (rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel));
 }
@@ -95,17 +95,23 @@ export async function resolveDevicePath(deviceDir: string, devicePath: unknown):
   try {
     real = await realpath(probe);
   } catch {
-    // An existing entry whose real path cannot be found is a dangling link.
-    throw new PathRefused(`path leads through a broken link: ${mapped.device}`);
+    // A dangling link as the path's own last name is the entry itself (it can be deleted or
+    // replaced, never written through); on the way to it, it leads nowhere.
+    if (probe !== mapped.host) throw new PathRefused(`path leads through a broken link: ${mapped.device}`);
+    try {
+      real = await realpath(dirname(probe));
+    } catch {
+      throw new PathRefused(`path leads through a broken link: ${mapped.device}`);
+    }
   }
-  if (!inside(realRoot, real)) throw new PathRefused(`path leaves its root: ${mapped.device}`);
+  if (!isInside(realRoot, real)) throw new PathRefused(`path leaves its root: ${mapped.device}`);
   return mapped;
 }
 
 /** Whether a host path, following links, stays inside the root's real folder. */
 export async function staysInside(root: DeviceRoot, hostPath: string): Promise<boolean> {
   try {
-    return inside(await realpath(root.host), await realpath(hostPath));
+    return isInside(await realpath(root.host), await realpath(hostPath));
   } catch {
     return false;
   }

@@ -1,7 +1,8 @@
-import { readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { BOT_MODES, type DeviceState, PERMISSION_STATUSES } from '../protocol';
 import { tempNameFor } from './files';
+import { NotAFile, readRegularFile } from './handles';
 
 /** device.json content that cannot be used; answered 400. */
 export class StateError extends Error {
@@ -164,9 +165,11 @@ export async function loadDevice(deviceDir: string): Promise<DeviceState> {
   const file = deviceFile(deviceDir);
   let parsed: unknown;
   try {
-    parsed = JSON.parse(await readFile(file, 'utf8'));
+    // Opened without waiting: a FIFO named device.json fails the start instead of holding it.
+    parsed = JSON.parse((await readRegularFile(file)).toString('utf8'));
   } catch (error) {
-    throw new StateError(`cannot read ${file}: ${(error as Error).message}`);
+    const why = error instanceof NotAFile ? 'not a regular file' : (error as Error).message;
+    throw new StateError(`cannot read ${file}: ${why}`);
   }
   // Device folders made before the bot switch existed answer as a working service.
   if (typeof parsed === 'object' && parsed !== null && !('bot' in parsed))
