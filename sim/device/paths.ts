@@ -7,6 +7,14 @@ export class PathRefused extends Error {
   readonly status = 403;
 }
 
+/** A device path longer than the host can name; answered 400. */
+export class PathTooLong extends Error {
+  readonly status = 400;
+}
+
+// Linux's PATH_MAX, counting the final NUL.
+const HOST_PATH_MAX = 4095;
+
 export interface DeviceRoot {
   /** Device path, e.g. /storage/emulated/0. */
   device: string;
@@ -47,9 +55,13 @@ export function mapDevicePath(deviceDir: string, devicePath: unknown): ResolvedP
     const rootSegments = root.device.split('/').filter((s) => s !== '');
     if (rootSegments.every((s, i) => segments[i] === s)) {
       const rest = segments.slice(rootSegments.length);
+      const host = join(root.host, ...rest);
+      const device = [root.device, ...rest].join('/');
+      if (Buffer.byteLength(host) > HOST_PATH_MAX)
+        throw new PathTooLong(`path is too long: ${device.slice(0, 200)}…`);
       return {
-        device: [root.device, ...rest].join('/'),
-        host: join(root.host, ...rest),
+        device,
+        host,
         root,
         isRoot: rest.length === 0,
       };
