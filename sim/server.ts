@@ -7,6 +7,7 @@ import { callerProblem, hostProblem, isLoopbackAddress, makeToken, tokenCookie, 
 import { answerBot, BOT_PREFIX } from './bot-api';
 import { makeContext, type Routes, type SimContext } from './context';
 import { controlRoutes } from './control-api';
+import { removeStaleTemps } from './device/cleanup';
 import { takeDiskBaseline } from './device/disk';
 import { deviceRoots } from './device/paths';
 import { loadDevice } from './device/state';
@@ -107,9 +108,12 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
   const token = makeToken();
   const device = await loadDevice(deviceDir);
   for (const root of deviceRoots(deviceDir)) await mkdir(root.host, { recursive: true });
+  const staleTemps = await removeStaleTemps(deviceDir);
   const commands = new CommandChannel();
   const log = new EventLog(() => ctx.now());
   const ctx = makeContext(deviceDir, device, log, commands);
+  if (staleTemps.length > 0)
+    log.record('staleTempsRemoved', { paths: staleTemps.slice(0, 100), count: staleTemps.length });
   await takeDiskBaseline(ctx);
 
   const server = createServer((req, res) => {

@@ -3,7 +3,7 @@ import { signal } from '@preact/signals';
 import type { DeviceState, SimEvent } from '../protocol';
 import { ControlError, control, type DevicePatch, STREAM_URL } from './api';
 
-/** Oldest events are dropped beyond this; the server keeps the full log. */
+/** Oldest events are dropped beyond this; the server keeps a longer ring of its own. */
 const MAX_EVENTS = 500;
 /** Events after which device.json may have changed without this panel's doing. */
 const DEVICE_CHANGING = new Set(['devicePatch', 'clock', 'permissionRequest']);

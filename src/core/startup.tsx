@@ -4,6 +4,7 @@ import { homeScreenRoute, permissionScreenRoute } from '../screens/routes';
 import { StartupErrorScreen } from '../screens/StartupErrorScreen';
 import { AppLifecycleReactor, AppOpenAdManager, initializeAds } from '../services/ads/app_open_ad_manager';
 import { ConsentGate } from '../services/ads/ConsentGate';
+import { removePartialCopies } from '../services/complete_copy';
 import { createMediaActions } from '../services/media_actions';
 import { applyTheme, createMessageBars, createNavigator, loadFonts } from '../ui';
 import { AppShell } from './AppShell';
@@ -55,6 +56,10 @@ export async function main(platform: Platform, root: HTMLElement): Promise<AppSe
     const firstRoute = granted ? homeScreenRoute(appOpenAdManager) : permissionScreenRoute(appOpenAdManager);
     const first = { ...firstRoute, render: () => <ConsentGate>{firstRoute.render()}</ConsentGate> };
     if (granted) {
+      // Before any save can start one: what is there now was left by a save that never finished.
+      await removePartialCopies(platform.files, library.DownloadFolder).catch((error) =>
+        platform.log.log(`Removing partial copies failed: ${String(error)}`),
+      );
       await library.refreshStatuses();
       await library.refreshDownloaded();
     }
