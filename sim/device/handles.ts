@@ -1,7 +1,7 @@
 import { constants, existsSync, type Stats } from 'node:fs';
 import { type FileHandle, open, readlink, realpath } from 'node:fs/promises';
 import { basename } from 'node:path';
-import { type DeviceRoot, isInside, PathRefused, type ResolvedPath } from './paths';
+import { type DeviceRoot, isInside, PathRefused, type ResolvedPath, realRootOf } from './paths';
 
 // A path is checked, then used: a link swapped in between would lead the use elsewhere. So every
 // file operation opens first and checks what it opened: the handle's own path (Linux names it under
@@ -29,7 +29,7 @@ async function realPathOf(handle: FileHandle, openedAs: string): Promise<string>
 async function openInside(root: DeviceRoot, hostPath: string, flags: number, devicePath: string) {
   const handle = await open(hostPath, flags);
   try {
-    const [realRoot, real] = await Promise.all([realpath(root.host), realPathOf(handle, hostPath)]);
+    const [realRoot, real] = await Promise.all([realRootOf(root), realPathOf(handle, hostPath)]);
     if (!isInside(realRoot, real)) throw new PathRefused(`path leaves its root: ${devicePath}`);
     return handle;
   } catch (error) {

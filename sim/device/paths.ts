@@ -76,6 +76,19 @@ export function isInside(folder: string, target: string): boolean {
   return rel === '' || (rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel));
 }
 
+// A root's real folder, found once: a root later swapped for a link to elsewhere is then outside itself.
+const realRoots = new Map<string, string>();
+
+/** The real path of a root's host folder. */
+export async function realRootOf(root: DeviceRoot): Promise<string> {
+  let real = realRoots.get(root.host);
+  if (real === undefined) {
+    real = await realpath(root.host);
+    realRoots.set(root.host, real);
+  }
+  return real;
+}
+
 async function exists(hostPath: string): Promise<boolean> {
   try {
     await lstat(hostPath);
@@ -93,7 +106,7 @@ export async function resolveDevicePath(deviceDir: string, devicePath: unknown):
   const mapped = mapDevicePath(deviceDir, devicePath);
   let realRoot: string;
   try {
-    realRoot = await realpath(mapped.root.host);
+    realRoot = await realRootOf(mapped.root);
   } catch {
     throw new PathRefused(`device root is missing: ${mapped.root.device}`);
   }
@@ -123,7 +136,7 @@ export async function resolveDevicePath(deviceDir: string, devicePath: unknown):
 /** Whether a host path, following links, stays inside the root's real folder. */
 export async function staysInside(root: DeviceRoot, hostPath: string): Promise<boolean> {
   try {
-    return isInside(await realpath(root.host), await realpath(hostPath));
+    return isInside(await realRootOf(root), await realpath(hostPath));
   } catch {
     return false;
   }
