@@ -44,7 +44,10 @@ test.describe('start-up', () => {
     for (const name of [...left, ...kept]) await writeFile(`${folder}/${name}`, JPEG);
     await sim.patchDevice({ storagePermission: 'granted' });
     await openApp(page, sim);
-    expect((await readdir(folder)).sort()).toEqual(kept.sort());
+    const files = (await readdir(folder, { withFileTypes: true }))
+      .filter((e) => e.isFile())
+      .map((e) => e.name);
+    expect(files.sort()).toEqual(kept.sort());
   });
 
   test('without access, the access screen shows and no folder is read', async ({ page, sim }) => {

@@ -43,18 +43,16 @@ describe("the simulator's stale temporary files", () => {
     const sim = await startSimulator({ deviceDir: t.deviceDir, port: 0, distDir: t.base });
     // Closed with the rest of the test's folder.
     t.sim = sim;
-    {
-      for (const p of [...stale, `${ROOT}/Download/.velmora-tmp-link`])
-        await expect(lstat(at(p)), p).rejects.toThrow();
-      for (const p of kept) expect(await readFile(at(p), 'utf8'), p).toBe('partial');
-      expect(await readFile(outside, 'utf8')).toBe('outside');
-      const { events } = (await (
-        await fetch(`${sim.url}/__sim/events`, { headers: { authorization: `Bearer ${sim.token}` } })
-      ).json()) as { events: SimEvent[] };
-      expect(events).toMatchObject([{ kind: 'staleTempsRemoved', count: stale.length + 1 }]);
-      expect((events[0]!.paths as string[]).sort()).toEqual(
-        [...stale, `${ROOT}/Download/.velmora-tmp-link`].sort(),
-      );
-    }
+    for (const p of [...stale, `${ROOT}/Download/.velmora-tmp-link`])
+      await expect(lstat(at(p)), p).rejects.toThrow();
+    for (const p of kept) expect(await readFile(at(p), 'utf8'), p).toBe('partial');
+    expect(await readFile(outside, 'utf8')).toBe('outside');
+    const { events } = (await (
+      await fetch(`${sim.url}/__sim/events`, { headers: { authorization: `Bearer ${sim.token}` } })
+    ).json()) as { events: SimEvent[] };
+    expect(events).toMatchObject([{ kind: 'staleTempsRemoved', count: stale.length + 1 }]);
+    expect((events[0]!.paths as string[]).sort()).toEqual(
+      [...stale, `${ROOT}/Download/.velmora-tmp-link`].sort(),
+    );
   });
 });

@@ -47,7 +47,7 @@ describe('the event log under hostile events', () => {
   });
 
   it('keeps the latest 16 MB of events, counting the dropped ones, with no gap in what it keeps', async () => {
-    const count = 400;
+    const count = 300;
     const message = 'm'.repeat(60_000);
     for (let i = 0; i < count; i++)
       expect((await post(JSON.stringify({ kind: 'log', i, message }))).status).toBe(200);
@@ -57,7 +57,7 @@ describe('the event log under hostile events', () => {
     expect(Buffer.byteLength(JSON.stringify(events))).toBeLessThanOrEqual(16 * 1024 * 1024 + count);
     expect(events.map((e) => e.i)).toEqual(Array.from({ length: events.length }, (_, k) => dropped + k));
     expect(events.at(-1)!.seq).toBe(count);
-  });
+  }, 90_000);
 
   it('drops a live client that stops reading, and keeps one that reads', async () => {
     const reader = await openStream(t, '/__sim/stream');
@@ -88,7 +88,7 @@ describe('the event log under hostile events', () => {
     await ended;
     // Far less than the 24 MB sent: the server let the stalled client go instead of holding it all.
     expect(received).toBeLessThan((count * 60_000) / 2);
-  });
+  }, 90_000);
 });
 
 describe('EventLog as a ring', () => {

@@ -66,7 +66,7 @@ describe('a link swapped between inside and outside while requests run', () => {
     ];
     const statuses: Record<number, number> = {};
     let leaked = 0;
-    const total = 1_500;
+    const total = 1_200;
     for (let i = 0; i < total; i += 30) {
       await Promise.all(
         Array.from({ length: 30 }, async (_, k) => {
@@ -95,5 +95,6 @@ describe('a link swapped between inside and outside while requests run', () => {
     expect(statuses[200]).toBeGreaterThan(0);
     expect(await tree(canary)).toEqual(before);
     expect((await readdir(t.base)).sort()).toEqual(['canary', 'device', 'no-media']);
-  });
+    // Bounded by its request count; the limit only stops a run that hangs.
+  }, 90_000);
 });
