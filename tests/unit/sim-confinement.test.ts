@@ -13,7 +13,8 @@ const q = (path: string) => `?path=${encodeURIComponent(path)}`;
 /** One way in that takes a path; answers the HTTP status the request met (403: refused). */
 interface PathRoute {
   name: string;
-  send(t: Caller, path: string): Promise<number>;
+  /** `t` is the simulator itself, for a way in that needs more than plain requests (a bridge page). */
+  send(c: Caller, path: string, t: TestSim): Promise<number>;
 }
 
 /** A plain keep-alive HTTP client: ten thousand requests in a few seconds, which fetch cannot do. */
@@ -56,7 +57,9 @@ const post = (c: Caller, route: string, body: unknown) =>
   c.request('POST', route, JSON.stringify(body), { 'content-type': 'application/json' });
 
 // Every route that takes a path, with the generated path in each place it can go. A bridge plugin
-// call is one more line here, its rejection given as the status it stands for.
+// call is one more line here, e.g.
+//   { name: 'Filesystem.readFile', send: (_c, p, t) => bridgeStatus(t, 'Filesystem', 'readFile', { path: p }) },
+// with its rejection given as the status it stands for (403 for a path refused).
 const PATH_ROUTES: PathRoute[] = [
   { name: 'list', send: (c, p) => get(c, `/__device/fs/list${q(p)}`) },
   { name: 'read', send: (c, p) => get(c, `/__device/fs/read${q(p)}`) },
@@ -244,7 +247,7 @@ describe('path confinement, as a property', () => {
         await plant();
         await Promise.all(
           cases.map(async ({ route, path }) => {
-            const status = await PATH_ROUTES[route]!.send(caller, path);
+            const status = await PATH_ROUTES[route]!.send(caller, path, t);
             figures.tried++;
             figures.byStatus[status] = (figures.byStatus[status] ?? 0) + 1;
             if (status === 403) figures.refused++;
