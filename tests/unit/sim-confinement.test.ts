@@ -237,13 +237,13 @@ describe('path confinement, as a property', () => {
   it('refuses every generated path that leaves its root, answers none with 5xx, and leaves the canary as it was', async () => {
     const canaryBefore = await tree(canary);
     const baseBefore = (await readdir(t.base)).sort();
-    const agent = new Agent({ keepAlive: true, maxSockets: 40 });
+    const agent = new Agent({ keepAlive: true, maxSockets: 50 });
     const caller = callerOf({ port: t.sim.port, token: t.sim.token }, agent);
     const figures = { tried: 0, refused: 0, mustRefuse: 0, byStatus: {} as Record<number, number> };
     const failures: string[] = [];
 
     await fc.assert(
-      fc.asyncProperty(fc.array(hostileCase, { minLength: 40, maxLength: 40 }), async (cases) => {
+      fc.asyncProperty(fc.array(hostileCase, { minLength: 100, maxLength: 100 }), async (cases) => {
         await plant();
         await Promise.all(
           cases.map(async ({ route, path }) => {
@@ -261,7 +261,7 @@ describe('path confinement, as a property', () => {
         expect(await tree(canary)).toEqual(canaryBefore);
         expect((await readdir(t.base)).sort()).toEqual(baseBefore);
       }),
-      { seed: 0x16, numRuns: 250, endOnFailure: true },
+      { seed: 0x16, numRuns: 100, endOnFailure: true },
     );
     agent.destroy();
 
