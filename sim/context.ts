@@ -1,5 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Bridge } from './bridge/bridge';
+import { initialNativeState, type NativeState } from './bridge/native-state';
+import { INSTALLED_PLUGINS } from './bridge/plugins';
+import { receiveReminder } from './bridge/reminder';
+import { AlarmManager } from './device/alarm-manager';
+import { Serial } from './device/kv';
 import { saveDevice } from './device/state';
+import { DeviceTimers } from './device/timers';
 import type { CommandChannel, EventLog } from './events';
 import type { DeviceState } from './protocol';
 
@@ -15,6 +22,18 @@ export interface SimContext {
   now(): number;
   /** Saves the current device state; saves run one after another, each writing the latest state. */
   saveDevice(): Promise<void>;
+  /** The Capacitor bridge the app page talks to. */
+  bridge: Bridge;
+  /** Native views and system bars. */
+  native: NativeState;
+  /** One key-value store change at a time. */
+  kv: Serial;
+  /** The phone's alarms, delivered on the device clock. */
+  alarms: AlarmManager;
+  /** Timers on the device clock. */
+  timers: DeviceTimers;
+  /** The simulator's own address and token, for requests the phone makes to itself. */
+  self: { url: string; token: string };
 }
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL, ctx: SimContext) => Promise<void>;
@@ -35,6 +54,12 @@ export function makeContext(deviceDir: string, device: DeviceState, log: EventLo
       saving = saving.catch(() => {}).then(() => saveDevice(deviceDir, ctx.device));
       return saving;
     },
+    bridge: new Bridge(() => ctx, INSTALLED_PLUGINS),
+    native: initialNativeState(),
+    kv: new Serial(),
+    alarms: new AlarmManager(() => ctx, receiveReminder),
+    timers: new DeviceTimers(() => ctx.now()),
+    self: { url: '', token: '' },
   };
   return ctx;
 }

@@ -8,21 +8,17 @@ import {
   FsError,
   listFolder,
   makeFolders,
-  readDeviceFile,
   renamePath,
   sendDeviceFile,
   statPath,
-  writeDeviceFile,
   writeFileFrom,
 } from './device/files';
+import { readStoredValues, writeStoredValues } from './device/kv';
 import { APP_ROOT, resolveDevicePath, SHARED_ROOT } from './device/paths';
-import { HttpError, JSON_DEPTH_LIMIT, jsonDepth, readJson, requireString, sendJson } from './http';
+import { HttpError, readJson, requireString, sendJson } from './http';
 
 const WRITE_LIMIT = 200 * 1024 * 1024;
 const TEMP_FOLDER = `${APP_ROOT}/cache`;
-const KV_FOLDER = `${APP_ROOT}/files`;
-const KV_FILE = `${KV_FOLDER}/kv.json`;
-const KV_LIMIT = 16 * 1024 * 1024;
 const PLATFORM_EVENT_KINDS = new Set(['log', 'systemBars', 'splash', 'exit']);
 /** Bytes of one platform event as posted. */
 export const EVENT_LIMIT = 64 * 1024;
@@ -48,19 +44,6 @@ const ok = (res: Parameters<Handler>[1], body: unknown = {}) => sendJson(res, 20
 const read: Handler = async (req, res, url, ctx) => {
   await sendDeviceFile(req, res, await queryPath(url, ctx));
 };
-
-async function readKv(ctx: SimContext): Promise<Record<string, unknown>> {
-  try {
-    // Regular files only: a FIFO in its place is neither waited on nor read.
-    const text = (await readDeviceFile(await resolveDevicePath(ctx.deviceDir, KV_FILE), KV_LIMIT)).toString();
-    const value: unknown = jsonDepth(text) > JSON_DEPTH_LIMIT ? {} : JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
 
 export const deviceRoutes: Routes = {
   'GET /__device/fs/list': async (_req, res, url, ctx) => {
@@ -162,17 +145,14 @@ export const deviceRoutes: Routes = {
     });
     ok(res, { result: 'success' });
   },
-  'GET /__device/kv': async (_req, res, _url, ctx) => ok(res, { values: await readKv(ctx) }),
+  'GET /__device/kv': async (_req, res, _url, ctx) =>
+    ok(res, { values: await ctx.kv.run(() => readStoredValues(ctx)) }),
   'PUT /__device/kv': async (req, res, _url, ctx) => {
     const { values } = await readJson(req);
     if (typeof values !== 'object' || values === null || Array.isArray(values)) {
       throw new HttpError(400, 'values must be an object');
     }
-    await makeFolders(await resolveDevicePath(ctx.deviceDir, KV_FOLDER));
-    await writeDeviceFile(
-      await resolveDevicePath(ctx.deviceDir, KV_FILE),
-      `${JSON.stringify(values, null, 2)}\n`,
-    );
+    await ctx.kv.run(() => writeStoredValues(ctx, undefined, values as Record<string, unknown>));
     ok(res, { values });
   },
   'POST /__device/event': async (req, res, _url, ctx) => {

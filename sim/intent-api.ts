@@ -1,4 +1,4 @@
-import type { Routes } from './context';
+import type { Routes, SimContext } from './context';
 import { HttpError, readJson, requireString, sendJson } from './http';
 
 /** The app that takes each link scheme, when it is installed: the two stores' own schemes. */
@@ -18,20 +18,33 @@ function readExtras(value: unknown): Record<string, string> {
   return value as Record<string, string>;
 }
 
+/**
+ * startActivity for an intent with a data URI: recorded whether or not an app takes it; with none,
+ * the error text is ActivityNotFoundException's, else null.
+ */
+export function startIntent(
+  ctx: SimContext,
+  action: string,
+  data: string,
+  extras: Record<string, string>,
+): string | null {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(data)?.[1]?.toLowerCase();
+  const candidate = scheme === undefined ? undefined : SCHEME_HANDLERS[scheme];
+  const handledBy = candidate && ctx.device.installedApps.includes(candidate) ? candidate : null;
+  ctx.log.record('intent', { action, data, extras, handledBy });
+  return handledBy ? null : `No Activity found to handle Intent { act=${action} dat=${data} }`;
+}
+
 export const intentRoutes: Routes = {
-  // Recorded whether or not an app takes it; with none, the call fails as startActivity does.
   'POST /__device/intent': async (req, res, _url, ctx) => {
     const body = await readJson(req);
-    const action = requireString(body, 'action');
-    const data = requireString(body, 'data');
-    const extras = readExtras(body.extras);
-    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(data)?.[1]?.toLowerCase();
-    const candidate = scheme === undefined ? undefined : SCHEME_HANDLERS[scheme];
-    const handledBy = candidate && ctx.device.installedApps.includes(candidate) ? candidate : null;
-    ctx.log.record('intent', { action, data, extras, handledBy });
-    if (!handledBy) {
-      throw new HttpError(404, `No Activity found to handle Intent { act=${action} dat=${data} }`);
-    }
+    const refusal = startIntent(
+      ctx,
+      requireString(body, 'action'),
+      requireString(body, 'data'),
+      readExtras(body.extras),
+    );
+    if (refusal) throw new HttpError(404, refusal);
     sendJson(res, 200, {});
   },
 };

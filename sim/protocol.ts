@@ -53,6 +53,36 @@ export interface DeviceState {
   ads: { banner: AdOutcome; mediumRectangle: AdOutcome; appOpen: AdOutcome };
   /** How the local bot service meets the app's feedback post. */
   bot: BotMode;
+  /** POST_NOTIFICATIONS (asked from SDK 33; below it notifications are allowed). Absent: not granted. */
+  notificationPermission?: PermissionStatus;
+  /** What a notification permission request answers (absent: granted). */
+  notificationRequestAnswer?: PermissionStatus;
+  /** The alarms AlarmManager holds; a reboot clears them. */
+  alarms?: ArmedAlarm[];
+}
+
+/** One armed alarm, with what its receiver shows when it fires (the app's notification fields). */
+export interface ArmedAlarm {
+  id: number;
+  /** Device clock, ms since the epoch. */
+  triggerAtMs: number;
+  periodMs: number;
+  /** Armed exact (canScheduleExactAlarms), else inexact. */
+  exact: boolean;
+  wakeup: boolean;
+  allowWhileIdle: boolean;
+  notification: Record<string, unknown>;
+}
+
+/** A notification in the phone's shade. */
+export interface ShadeNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  /** Device time it was posted (shown when the notification shows its time). */
+  postedAt: number;
+  [field: string]: unknown;
 }
 
 export interface FsEntry {

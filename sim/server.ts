@@ -5,6 +5,9 @@ import { resolve } from 'node:path';
 import { adsRoutes } from './ads-api';
 import { callerProblem, hostProblem, isLoopbackAddress, makeToken, tokenCookie, tokensEqual } from './auth';
 import { answerBot, BOT_PREFIX } from './bot-api';
+import { FILE_PREFIX, serveCapacitorFile } from './bridge/file-server';
+import { injectPrelude } from './bridge/inject';
+import { bridgeRoutes } from './bridge/routes';
 import { makeContext, type Routes, type SimContext } from './context';
 import { controlRoutes } from './control-api';
 import { removeStaleTemps } from './device/cleanup';
@@ -37,7 +40,14 @@ export interface RunningSimulator {
   close(): Promise<void>;
 }
 
-const routes: Routes = { ...deviceRoutes, ...adsRoutes, ...packageRoutes, ...intentRoutes, ...controlRoutes };
+const routes: Routes = {
+  ...deviceRoutes,
+  ...adsRoutes,
+  ...packageRoutes,
+  ...intentRoutes,
+  ...controlRoutes,
+  ...bridgeRoutes,
+};
 
 function errorStatus(error: unknown): number | null {
   const status = (error as { status?: unknown } | null)?.status;
@@ -88,6 +98,11 @@ async function handle(
     return handler(req, res, url, ctx);
   }
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendError(res, 405, 'method not allowed');
+  if (url.pathname.startsWith(`${FILE_PREFIX}/`)) {
+    const refusal = callerProblem(req, token);
+    if (refusal) return sendError(res, 403, refusal);
+    return serveCapacitorFile(req, res, url, ctx);
+  }
   const given = url.searchParams.get('token');
   if (given !== null && (url.pathname === '/' || url.pathname === '/app/')) {
     if (!tokensEqual(given, token)) return sendError(res, 403, 'token is wrong');
@@ -98,7 +113,9 @@ async function handle(
     res.end();
     return;
   }
-  return serveStatic(req, res, url, distDir);
+  return serveStatic(req, res, url, distDir, (html) =>
+    injectPrelude(html, ctx.bridge.headers(), ctx.device.clockOffsetMs),
+  );
 }
 
 export async function startSimulator(options: SimulatorOptions): Promise<RunningSimulator> {
@@ -115,6 +132,8 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
   if (staleTemps.length > 0)
     log.record('staleTempsRemoved', { paths: staleTemps.slice(0, 100), count: staleTemps.length });
   await takeDiskBaseline(ctx);
+  // Alarms that came due while the simulator was stopped go off now, as on waking.
+  void ctx.alarms.deliverDue();
 
   const server = createServer((req, res) => {
     handle(req, res, ctx, token, distDir).catch((error: unknown) => {
@@ -134,6 +153,8 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
   });
   const port = (server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  // The phone's loopback is the simulator: the address it listens on, never a wildcard.
+  ctx.self = { url: `http://${shownHost}:${port}`, token };
   return {
     url: `http://${shownHost}:${port}`,
     token,
@@ -141,6 +162,9 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
     close: () =>
       new Promise<void>((done) => {
         commands.close();
+        ctx.alarms.close();
+        ctx.bridge.close();
+        ctx.timers.close();
         log.close();
         server.close(() => done());
         server.closeAllConnections();

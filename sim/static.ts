@@ -1,4 +1,4 @@
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, isAbsolute, join, relative, sep } from 'node:path';
 import { mediaTypeOf, sendFile } from './device/files';
@@ -57,6 +57,7 @@ export async function serveStatic(
   res: ServerResponse,
   url: URL,
   distDir: string,
+  appPage: (html: string) => string = (html) => html,
 ): Promise<void> {
   if (url.pathname === '/app') {
     res.writeHead(302, { Location: '/app/' });
@@ -64,6 +65,17 @@ export async function serveStatic(
     return;
   }
   const target = staticTarget(distDir, url.pathname);
+  if (target && url.pathname === '/app/' && (await confinedFile(distDir, target))) {
+    // The app page, with what the WebView injects before any of its scripts.
+    const html = Buffer.from(appPage(await readFile(target, 'utf8')), 'utf8');
+    res.writeHead(200, {
+      'Content-Type': STATIC_TYPES['.html']!,
+      'Content-Length': html.length,
+      'Cache-Control': 'no-store',
+    });
+    res.end(req.method === 'HEAD' ? undefined : html);
+    return;
+  }
   if (target && (await confinedFile(distDir, target))) {
     await sendFile(req, res, target, STATIC_TYPES[extname(target).toLowerCase()] ?? mediaTypeOf(target));
     return;

@@ -1,14 +1,13 @@
-// The composition root: the only place that chooses the platform adapters.
+// The composition root: the only place that chooses the platform adapters. The same Capacitor
+// adapters serve an Android phone and the simulator, which answers the plugins as Android does.
 import { main } from './core/startup';
-import { createSimPlatform } from './platform/sim';
+import { createCapacitorPlatform } from './platform/capacitor';
 
 const root = document.getElementById('app')!;
-createSimPlatform().then(
-  (platform) => main(platform, root),
-  (error: unknown) => {
-    // Without a platform there is no log to write to; say so on the page.
-    console.error(error);
-    root.textContent = 'برنامه اجرا نشد';
-    document.getElementById('splash')?.remove();
-  },
-);
+const platform = createCapacitorPlatform();
+main(platform, root).catch((error: unknown) => {
+  console.error(error);
+  root.textContent = 'برنامه اجرا نشد';
+  // The native splash waits to be released; it must not cover the message.
+  platform.splash.release();
+});

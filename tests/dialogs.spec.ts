@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { watchPluginCalls } from './support/bridge';
 import { expect, test } from './support/fixtures';
 import { expectRouteIdle, openHome, openWithoutStatuses, route } from './support/home';
 import type { TestSimulator } from './support/simulator';
@@ -46,26 +47,22 @@ test.describe('open WhatsApp', () => {
       page,
       sim,
     }) => {
-      const asked: string[] = [];
-      page.on('request', (request) => {
-        const url = new URL(request.url());
-        if (url.pathname === '/__device/apps/installed')
-          asked.push(`installed ${url.searchParams.get('package')}`);
-        if (url.pathname === '/__device/apps/open') asked.push('open');
-      });
+      const calls = watchPluginCalls(page);
+      const asked = () =>
+        calls
+          .filter((c) => c.pluginId === 'AppLauncher')
+          .map((c) => (c.methodName === 'canOpenUrl' ? `installed ${c.options.url}` : 'open'));
       await openWithoutStatuses(page, sim, installed);
       await page.getByTestId('home-page-0').getByRole('button', { name: 'بازکردن واتساپ' }).click();
       if (opens) {
         await expect.poll(async () => (await sim.events('appOpen')).map((e) => e.package)).toEqual([opens]);
         // Both questions come before the decision.
-        await expect
-          .poll(() => asked)
-          .toEqual(['installed com.whatsapp', 'installed com.whatsapp.w4b', 'open']);
+        await expect.poll(asked).toEqual(['installed com.whatsapp', 'installed com.whatsapp.w4b', 'open']);
         await expect(page.getByTestId('message-bar')).toHaveCount(0);
       } else {
         await expect(page.getByTestId('message-bar')).toContainText(MISSING_WHATSAPP);
         expect(await sim.events('appOpen')).toHaveLength(0);
-        expect(asked).toEqual(['installed com.whatsapp', 'installed com.whatsapp.w4b']);
+        expect(asked()).toEqual(['installed com.whatsapp', 'installed com.whatsapp.w4b']);
       }
     });
   }

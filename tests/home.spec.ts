@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { SimEvent } from '../sim/protocol';
+import { calledPath, watchPluginCalls } from './support/bridge';
 import { DOWNLOAD_FOLDER, expect, holdClock, STATUS_FOLDER, test } from './support/fixtures';
 import {
   closeTopDialogByBack,
@@ -283,42 +284,64 @@ test.describe('home foreground refresh', () => {
     page,
     sim,
   }) => {
-    const listed: string[] = [];
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.pathname === '/__device/fs/list') listed.push(url.searchParams.get('path') ?? '');
-    });
+    const calls = watchPluginCalls(page);
+    let since = 0;
+    const listed = () =>
+      calls
+        .slice(since)
+        .filter((c) => c.pluginId === 'Filesystem' && c.methodName === 'readdir')
+        .map(calledPath);
     await openHome(page, sim);
-    listed.length = 0;
+    since = calls.length;
     await sim.app('background');
     await sim.app('foreground');
-    await expect.poll(() => listed.filter((path) => path === STATUS_FOLDER).length).toBe(1);
+    await expect.poll(() => listed().filter((path) => path === STATUS_FOLDER).length).toBe(1);
     await page.waitForTimeout(1000);
-    expect(listed.filter((path) => path === STATUS_FOLDER)).toHaveLength(1);
-    expect(listed.filter((path) => path === DOWNLOAD_FOLDER)).toHaveLength(0);
+    expect(listed().filter((path) => path === STATUS_FOLDER)).toHaveLength(1);
+    expect(listed().filter((path) => path === DOWNLOAD_FOLDER)).toHaveLength(0);
   });
 });
 
 test.describe('home adverts', () => {
-  test('a loaded banner sits centred above the pages; the exit advert follows it', async ({ page, sim }) => {
+  // The SDK draws its one banner view above the page; the simulator draws it in /app/ outside the app.
+  const nativeAd = (page: Page) => page.locator('[data-native-view="banner"]');
+
+  /** The native advert lies exactly over the box the page keeps for it. */
+  async function expectAdOver(page: Page, box: Locator, size: string) {
+    await expect(nativeAd(page)).toBeVisible();
+    await expect(nativeAd(page)).toHaveAttribute('data-size', size);
+    const kept = (await box.boundingBox())!;
+    const drawn = (await nativeAd(page).boundingBox())!;
+    for (const key of ['x', 'width', 'height'] as const) expect(drawn[key]).toBeCloseTo(kept[key], 0);
+    // The plugin takes the top margin in whole dp: at most half a pixel off.
+    expect(Math.abs(drawn.y - kept.y)).toBeLessThanOrEqual(0.5);
+  }
+
+  test('a loaded banner sits centred above the pages, the native advert over its box; the exit advert comes with its dialog', async ({
+    page,
+    sim,
+  }) => {
     await setAds(sim, { banner: 'load', mediumRectangle: 'load' });
     await openHome(page, sim, { isRate: true });
-    const banner = page.getByTestId('home-banner').getByTestId('test-ad');
+    const banner = page.getByTestId('home-banner').getByTestId('ad-box');
     await expect(banner).toBeVisible();
     const box = (await banner.boundingBox())!;
     expect([box.width, box.height]).toEqual([320, 50]);
     expect(box.x + box.width / 2).toBeCloseTo(page.viewportSize()!.width / 2, 0);
     expect(await pagesGap(page)).toBeCloseTo(50, 0);
+    await expectAdOver(page, banner, '320x50');
 
-    await expect.poll(async () => (await adEvents(sim, 'mediumRectangle')).length).toBe(1);
+    // The SDK holds one banner view: the rectangle is asked for when the dialog takes it.
+    expect(await adEvents(sim, 'mediumRectangle')).toEqual([]);
     await sim.app('back');
     await expectRouteIdle(page, 'ExitDialog');
-    const exitAd = page.locator(route('ExitDialog')).getByTestId('test-ad');
+    const exitAd = page.locator(route('ExitDialog')).getByTestId('ad-box');
     await expect(exitAd).toHaveAttribute('data-size', '300x250');
     const card = (await page.getByText('آیا میخواهید خارج شوید؟').boundingBox())!;
     expect((await exitAd.boundingBox())!.y).toBeLessThan(card.y);
+    await expectAdOver(page, exitAd, '300x250');
 
-    // Neither advert is asked for again, also not after a return to the foreground.
+    // Neither advert is asked for again while the dialog stays, also not after a return to the foreground.
     await sim.app('background');
     await sim.app('foreground');
     await page.waitForTimeout(1500);
@@ -327,35 +350,61 @@ test.describe('home adverts', () => {
     }
   });
 
-  test('a failed banner leaves no gap, is released, and the exit advert is still asked for a second later', async ({
+  test('the banner hides while anything lies above home, and a new one fills its box after the exit dialog', async ({
+    page,
+    sim,
+  }) => {
+    await setAds(sim, { banner: 'load', mediumRectangle: 'load' });
+    await openHome(page, sim, { isRate: true });
+    const banner = page.getByTestId('home-banner').getByTestId('ad-box');
+    await expectAdOver(page, banner, '320x50');
+
+    await page.getByTestId('help-button').click();
+    await expectRouteIdle(page, 'HelpDialog');
+    await expect(nativeAd(page)).toBeHidden();
+    await closeTopDialogByBack(page, sim, 'HelpDialog');
+    await expectAdOver(page, banner, '320x50');
+
+    await sim.app('back');
+    await expectRouteIdle(page, 'ExitDialog');
+    await expectAdOver(page, page.locator(route('ExitDialog')).getByTestId('ad-box'), '300x250');
+    await closeTopDialogByBack(page, sim, 'ExitDialog');
+    // The box stayed; the new banner is drawn over it once loaded.
+    await expectAdOver(page, banner, '320x50');
+    expect((await adEvents(sim, 'banner')).filter((e) => e.kind === 'adLoad')).toHaveLength(2);
+    expect(await pagesGap(page)).toBeCloseTo(50, 0);
+  });
+
+  test('a failed banner leaves no gap and no view; the exit dialog still asks for its advert', async ({
     page,
     sim,
   }) => {
     await setAds(sim, { banner: 'fail', mediumRectangle: 'load' });
-    await openHome(page, sim);
-    await expect.poll(async () => (await adEvents(sim, 'mediumRectangle')).length, { timeout: 5000 }).toBe(1);
-    const [failed, released] = await adEvents(sim, 'banner');
-    expect(failed).toMatchObject({ kind: 'adFail' });
-    expect(released).toMatchObject({ kind: 'adRelease' });
-    const [exitAd] = await adEvents(sim, 'mediumRectangle');
-    // One second of waiting, then the server's fill delay of at least 300 ms.
-    expect(exitAd!.at - failed!.at).toBeGreaterThanOrEqual(1250);
-    expect(exitAd!.at - failed!.at).toBeLessThan(4000);
+    await openHome(page, sim, { isRate: true });
+    await expect.poll(async () => (await adEvents(sim, 'banner')).map((e) => e.kind)).toEqual(['adFail']);
+    // The plugin destroys a view that failed to load; nothing is left to release.
+    expect((await sim.control<{ banner: unknown }>('GET', '/__sim/native')).banner).toBeNull();
     await expect(page.getByTestId('home-banner')).toHaveCount(0);
-    await expect(page.getByTestId('test-ad')).toHaveCount(0);
+    await expect(nativeAd(page)).toHaveCount(0);
     expect(await pagesGap(page)).toBeCloseTo(0, 0);
+
+    await sim.app('back');
+    await expectRouteIdle(page, 'ExitDialog');
+    await expectAdOver(page, page.locator(route('ExitDialog')).getByTestId('ad-box'), '300x250');
+    expect((await adEvents(sim, 'mediumRectangle')).map((e) => e.kind)).toEqual(['adLoad']);
   });
 
   test('without an exit advert the exit question shows alone, centred', async ({ page, sim }) => {
     await setAds(sim, { banner: 'load', mediumRectangle: 'fail' });
     await openHome(page, sim, { isRate: true });
-    await expect
-      .poll(async () => (await adEvents(sim, 'mediumRectangle')).map((e) => e.kind))
-      .toEqual(['adFail', 'adRelease']);
     await sim.app('back');
     await expectRouteIdle(page, 'ExitDialog');
+    await expect
+      .poll(async () => (await adEvents(sim, 'mediumRectangle')).map((e) => e.kind))
+      .toEqual(['adFail']);
     const dialog = page.locator(route('ExitDialog'));
-    await expect(dialog.getByTestId('test-ad')).toHaveCount(0);
+    await expect(dialog.getByTestId('ad-box')).toHaveCount(0);
+    await expect(nativeAd(page)).toHaveCount(0);
     const card = (await page.locator('.exit-dialog__card').boundingBox())!;
     expect(card.y + card.height / 2).toBeCloseTo(page.viewportSize()!.height / 2, 0);
   });

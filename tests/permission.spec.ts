@@ -118,3 +118,31 @@ test.describe('access screen', () => {
     await expect(page.locator(permissionScreen)).toHaveCount(1);
   });
 });
+
+test.describe('storage access by SDK level', () => {
+  const cases = [
+    // Up to SDK 29 the legacy runtime permission, asked in a system dialog unless refused for good.
+    { sdkInt: 29, stored: 'denied', asks: 'dialog', leadsOn: true },
+    { sdkInt: 29, stored: 'permanentlyDenied', asks: 'nothing', leadsOn: false },
+    // From SDK 30 all-files access, switched on in the settings page the request opens.
+    { sdkInt: 30, stored: 'denied', asks: 'settings page', leadsOn: true },
+    { sdkInt: 33, stored: 'permanentlyDenied', asks: 'settings page', leadsOn: true },
+  ] as const;
+  for (const { sdkInt, stored, asks, leadsOn } of cases) {
+    test(`SDK ${sdkInt}, ${stored}: the button opens ${asks}${leadsOn ? ' and access leads on' : ''}`, async ({
+      page,
+      sim,
+    }) => {
+      await sim.patchDevice({ sdkInt, storagePermission: stored, storageRequestAnswer: 'granted' });
+      await openApp(page, sim);
+      const button = page.getByRole('button', { name: 'مجوز دسترسی' });
+      await button.click();
+      if (leadsOn) await expect(page.locator(homeScreen)).toBeVisible();
+      else await expect(button).toHaveAttribute('data-requesting', 'false');
+      const settingsPages = (await sim.events('settingsPage')).filter((e) => e.state === 'shown');
+      expect(settingsPages).toHaveLength(asks === 'settings page' ? 1 : 0);
+      expect(await sim.events('permissionRequest')).toHaveLength(asks === 'nothing' ? 0 : 1);
+      if (!leadsOn) await expect(page.locator(permissionScreen)).toBeVisible();
+    });
+  }
+});

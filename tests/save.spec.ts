@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { devicePathOf } from './support/bridge';
 import { DOWNLOAD_FOLDER, expect, STATUS_FOLDER, test } from './support/fixtures';
 import { expectRouteIdle, openHome, route } from './support/home';
 import type { TestSimulator } from './support/simulator';
@@ -10,7 +11,7 @@ const badge = (page: Page) => page.getByTestId('new-downloads-badge');
 /** The status file shown by an image tile, from the picture it draws. */
 async function statusNameOf(page: Page, index: number): Promise<string> {
   const src = await imageTiles(page).nth(index).locator('canvas').getAttribute('data-src');
-  const path = new URL(src!, 'http://x').searchParams.get('path')!;
+  const path = devicePathOf(src!);
   return path.slice(path.lastIndexOf('/') + 1);
 }
 

@@ -1,5 +1,6 @@
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { calledPath, watchPluginCalls } from './support/bridge';
 import { DOWNLOAD_FOLDER, expect, openApp, STATUS_FOLDER, test } from './support/fixtures';
 
 // The pictures of the video tab's tiles: the videos' thumbnails.
@@ -52,13 +53,18 @@ test.describe('start-up', () => {
 
   test('without access, the access screen shows and no folder is read', async ({ page, sim }) => {
     const fileRequests: string[] = [];
+    const calls = watchPluginCalls(page);
     page.on('request', (request) => {
-      if (request.url().includes('/__device/fs/')) fileRequests.push(request.url());
+      if (request.url().includes('/_capacitor_file_/')) fileRequests.push(request.url());
     });
     await openApp(page, sim);
     await expect(page.locator('[data-route="PermissionScreen"]')).toBeVisible();
     await expect(page.getByText('مجوز دسترسی به مدیا')).toBeVisible();
-    expect(fileRequests).toEqual([]);
+    // The path service names the cache folder (getUri) and checks it is one (stat): no folder is read.
+    const pathService = (c: (typeof calls)[number]) =>
+      c.methodName === 'getUri' || (c.methodName === 'stat' && calledPath(c) === DOWNLOAD_FOLDER);
+    const fileCalls = calls.filter((c) => c.pluginId === 'Filesystem' && !pathService(c));
+    expect([...fileRequests, ...fileCalls]).toEqual([]);
   });
 
   test('video thumbnails are small, coloured first frames', async ({ page, sim }) => {

@@ -259,9 +259,14 @@ test.describe('storage screen', () => {
     );
     const first = entries[0]!.path;
     await expect.poll(async () => (await sim.events('deleteFailed')).map((e) => e.path)).toEqual([first]);
+    // The Filesystem plugin's refusal, with the file it refused.
     await expect
-      .poll(async () => (await sim.events('log')).map((e) => e.line))
-      .toContainEqual(expect.stringContaining(`not permitted: ${first}`));
+      .poll(async () =>
+        (await sim.events('log')).some(
+          (e) => String(e.line).includes("'deleteFile' failed") && String(e.line).includes(first),
+        ),
+      )
+      .toBe(true);
 
     await sim.patchDevice({ disk: { freeMb: 32768, totalMb: 65536 } });
     await page.clock.runFor(1200);

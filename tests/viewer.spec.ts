@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, readdirSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { DOWNLOAD_FOLDER, expect, holdClock, openApp, STATUS_FOLDER, test } from './support/fixtures';
 import type { TestSimulator } from './support/simulator';
@@ -198,7 +198,11 @@ test.describe('viewer actions', () => {
     await expect(state).toHaveAttribute('data-state', 'sharing');
     await expect.poll(async () => (await sim.events('share')).length).toBe(1);
     const [shared] = await sim.events('share');
-    expect((shared as unknown as { paths: string[] }).paths[0]).toMatch(new RegExp(`^${STATUS_FOLDER}/`));
+    // The FileProvider serves the cache folder only: the sheet gets the status as a copy from there.
+    const path = (shared as unknown as { paths: string[] }).paths[0]!;
+    expect(path).toMatch(new RegExp(`^${DOWNLOAD_FOLDER}/shared/[^/]+$`));
+    const status = `${STATUS_FOLDER}/${path.slice(path.lastIndexOf('/') + 1)}`;
+    expect(readFileSync(sim.hostPath(path))).toEqual(readFileSync(sim.hostPath(status)));
     await expect(state).toHaveAttribute('data-state', 'idle', { timeout: 5000 });
     expect(Date.now() - tapped).toBeGreaterThan(2500);
   });
@@ -266,5 +270,42 @@ test.describe('viewer actions', () => {
     await expect(page.locator(route('ImageViewerPage'))).toHaveCount(0);
     await expect(page.locator(route('HomeScreen'))).toHaveCount(1);
     await expect.poll(() => copies.filter((copy) => !existsSync(copy)).length).toBe(1);
+  });
+});
+
+test.describe('edge to edge', () => {
+  // From Android 15 the status-bar colour call does nothing and the page lies under both bars: it
+  // paints their areas itself, as tall as the safe-area insets (emulated here as the WebView has them).
+  test('the page paints the bar areas: green and white on home, see-through and dark in the viewer', async ({
+    page,
+    sim,
+  }) => {
+    await sim.patchDevice({ sdkInt: 35 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send(
+      'Emulation.setSafeAreaInsetsOverride' as never,
+      { insets: { top: 24, bottom: 16 } } as never,
+    );
+    const areas = () =>
+      page.evaluate(() =>
+        (['top', 'bottom'] as const).map((edge) => {
+          const area = document.querySelector(`[data-system-bar-area="${edge}"]`)!;
+          const { height, backgroundColor } = getComputedStyle(area);
+          return [height, backgroundColor];
+        }),
+      );
+    const viewer = await openViewer(page, sim, 'image');
+    await expect.poll(areas).toEqual([
+      ['24px', 'rgba(0, 0, 0, 0)'],
+      ['16px', 'rgb(28, 27, 34)'],
+    ]);
+    await sim.app('back');
+    await expect(viewer).toHaveCount(0);
+    await expect.poll(areas).toEqual([
+      ['24px', 'rgb(0, 128, 105)'],
+      ['16px', 'rgb(255, 255, 255)'],
+    ]);
+    // Home's own content starts below the status-bar area.
+    expect((await page.locator('.home-app-bar').boundingBox())!.y).toBe(24);
   });
 });

@@ -27,6 +27,9 @@ export function defaultDevice(): DeviceState {
     clockOffsetMs: 0,
     ads: { banner: 'load', mediumRectangle: 'load', appOpen: 'load' },
     bot: 'answer',
+    notificationPermission: 'denied',
+    notificationRequestAnswer: 'granted',
+    alarms: [],
   };
 }
 
@@ -96,6 +99,18 @@ const CLOCK_OFFSET_MAX_MS = 100 * 365.25 * 24 * 3_600_000;
 const displaySide = intIn(...DISPLAY_SIDE_RANGE);
 const diskMb = numberIn(0, DISK_MAX_MB);
 
+const checkAlarm = record({
+  id: intIn(-(2 ** 31), 2 ** 31 - 1),
+  triggerAtMs: numberIn(0, Number.MAX_SAFE_INTEGER),
+  periodMs: numberIn(1, Number.MAX_SAFE_INTEGER),
+  exact: truth,
+  wakeup: truth,
+  allowWhileIdle: truth,
+  notification: (v, at) => {
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) fail(at, 'must be an object');
+  },
+});
+
 const checkDevice = record({
   sdkInt: intIn(...SDK_RANGE),
   release: text,
@@ -122,6 +137,14 @@ const checkDevice = record({
   clockOffsetMs: numberIn(-CLOCK_OFFSET_MAX_MS, CLOCK_OFFSET_MAX_MS),
   ads: record({ banner: adOutcome, mediumRectangle: adOutcome, appOpen: adOutcome }),
   bot: oneOf(BOT_MODES),
+  notificationPermission: optional(permission),
+  notificationRequestAnswer: optional(permission),
+  alarms: optional((v, at) => {
+    if (!Array.isArray(v)) fail(at, 'must be a list');
+    (v as Json[]).forEach((alarm, i) => {
+      checkAlarm(alarm, `${at}[${i}]`);
+    });
+  }),
 });
 
 export function validateDevice(value: unknown): DeviceState {

@@ -1,7 +1,7 @@
 import type { AppAction } from './api';
 import { control } from './api';
 import { Section } from './Section';
-import { attempt, foreground } from './state';
+import { attempt, foreground, launches } from './state';
 
 async function act(action: AppAction): Promise<void> {
   const answer = await attempt(() => control.app(action));
@@ -27,8 +27,17 @@ export function AppControls() {
         <button type="button" onClick={() => act('restart')}>
           Restart app
         </button>
+        <button type="button" onClick={() => act('reboot')}>
+          Reboot phone
+        </button>
+        <button type="button" onClick={() => launches.value++}>
+          Launch app
+        </button>
       </div>
-      <p class="note">The app is {foreground.value ? 'in the foreground' : 'in the background'}.</p>
+      <p class="note">
+        The app is {foreground.value ? 'in the foreground' : 'in the background'}. A reboot ends it and clears
+        its alarms and notifications; “Launch app” starts it as the launcher does.
+      </p>
     </Section>
   );
 }

@@ -25,7 +25,7 @@ export function PermissionControls() {
   const state = device.value;
   if (!state) return null;
   return (
-    <Section title="Storage permission">
+    <Section title="Permissions">
       <StatusSelect
         label="Status"
         value={state.storagePermission}
@@ -35,6 +35,17 @@ export function PermissionControls() {
         label="A request answers"
         value={state.storageRequestAnswer}
         onPick={(storageRequestAnswer) => patchDevice({ storageRequestAnswer })}
+      />
+      <p class="note">Notifications (asked from SDK 33; allowed below):</p>
+      <StatusSelect
+        label="Status"
+        value={state.notificationPermission ?? 'denied'}
+        onPick={(notificationPermission) => patchDevice({ notificationPermission })}
+      />
+      <StatusSelect
+        label="A request answers"
+        value={state.notificationRequestAnswer ?? 'granted'}
+        onPick={(notificationRequestAnswer) => patchDevice({ notificationRequestAnswer })}
       />
     </Section>
   );

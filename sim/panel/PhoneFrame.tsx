@@ -1,5 +1,7 @@
 import { computed } from '@preact/signals';
-import { events } from './state';
+import { NativeViews } from './NativeViews';
+import { NotificationShade } from './NotificationShade';
+import { events, launches } from './state';
 
 /** '#AARRGGBB' as a CSS colour. */
 function cssColour(argb: unknown): string {
@@ -22,7 +24,10 @@ const bars = computed(() => {
   };
 });
 
-/** The app alone, in a phone-sized frame between its system bars; /app/ shares this page's origin and cookie. */
+/**
+ * The app alone, in a phone-sized frame between its system bars, with the native views drawn above
+ * it; /app/ shares this page's origin and cookie.
+ */
 export function PhoneFrame() {
   const { status, statusIcons, navigation, navigationIcons } = bars.value;
   return (
@@ -35,7 +40,11 @@ export function PhoneFrame() {
         <span>12:00</span>
         <span>▾ ▴ ▮</span>
       </div>
-      <iframe class="phone-screen" src="/app/" title="Velmora app" />
+      <div class="phone-screen-area">
+        <iframe class="phone-screen" key={launches.value} src="/app/" title="Velmora app" />
+        <NativeViews />
+        <NotificationShade />
+      </div>
       <div
         class="phone-navigation-bar"
         data-testid="phone-navigation-bar"

@@ -1,5 +1,5 @@
 // The control API, same origin: the HttpOnly cookie set by the start URL carries the token.
-import { createSimClient } from '../../src/platform/sim/client';
+import { createSimClient } from '../client';
 import type { DeviceState, SimEvent } from '../protocol';
 
 export class ControlError extends Error {}
@@ -12,7 +12,21 @@ function call<T>(method: string, path: string, body?: unknown): Promise<T> {
   });
 }
 
-export type AppAction = 'back' | 'background' | 'foreground' | 'restart';
+export type AppAction = 'back' | 'background' | 'foreground' | 'restart' | 'reboot';
+
+/** GET /__sim/native. */
+export interface NativeState {
+  bars: Record<string, unknown>;
+  banner: {
+    loaded: boolean;
+    visible: boolean;
+    width: number;
+    height: number;
+    position: string;
+    margin: number;
+  } | null;
+  shareSheet: boolean;
+}
 
 export type DevicePatch = { [K in keyof DeviceState]?: DeviceState[K] };
 
@@ -22,6 +36,11 @@ export const control = {
   patchDevice: (patch: DevicePatch) => call<DeviceState>('PATCH', '/__sim/device', patch),
   advanceClock: (advanceMs: number) =>
     call<{ offsetMs: number; now: number }>('POST', '/__sim/clock', { advanceMs }),
+  notification: (action: 'tap' | 'dismiss', id: number) =>
+    call<{ opened: 'resumed' | 'launched' | null }>('POST', '/__sim/notification', { action, id }),
+  native: () => call<NativeState>('GET', '/__sim/native'),
+  answerNative: (body: { view: 'shareSheet'; answer: 'pick' | 'cancel'; package?: string }) =>
+    call<Record<string, never>>('POST', '/__sim/native', body),
   events: (since: number) => call<{ events: SimEvent[] }>('GET', `/__sim/events?since=${since}`),
 };
 

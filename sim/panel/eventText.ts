@@ -70,12 +70,31 @@ export function eventGroup(kind: string): 'out' | 'control' | 'platform' {
       'adLoad',
       'adFail',
       'adRelease',
+      'adHide',
+      'adShow',
+      'appOpenAd',
+      'settingsPage',
+      'shareSheet',
+      'notificationSchedule',
+      'notificationCancel',
       'intent',
       'botMessage',
       'botUnreachable',
     ].includes(kind)
   )
     return 'out';
-  if (['lifecycle', 'back', 'devicePatch', 'clock', 'restart'].includes(kind)) return 'control';
+  if (
+    [
+      'lifecycle',
+      'back',
+      'devicePatch',
+      'clock',
+      'restart',
+      'reboot',
+      'notificationTap',
+      'notificationDismiss',
+    ].includes(kind)
+  )
+    return 'control';
   return 'platform';
 }

@@ -1,12 +1,18 @@
 // The panel's view of the simulator: the device as last read, the event log and the stream's health.
 import { signal } from '@preact/signals';
 import type { DeviceState, SimEvent } from '../protocol';
-import { ControlError, control, type DevicePatch, STREAM_URL } from './api';
+import { ControlError, control, type DevicePatch, type NativeState, STREAM_URL } from './api';
 
 /** Oldest events are dropped beyond this; the server keeps a longer ring of its own. */
 const MAX_EVENTS = 500;
 /** Events after which device.json may have changed without this panel's doing. */
-const DEVICE_CHANGING = new Set(['devicePatch', 'clock', 'permissionRequest']);
+const DEVICE_CHANGING = new Set([
+  'devicePatch',
+  'clock',
+  'permissionRequest',
+  'notificationPermissionRequest',
+  'reboot',
+]);
 
 export const device = signal<DeviceState | null>(null);
 /** Newest first. */
@@ -14,6 +20,23 @@ export const events = signal<SimEvent[]>([]);
 export const foreground = signal(true);
 export const streamLive = signal(false);
 export const problem = signal<string | null>(null);
+/** Bumped to load the app afresh in the phone frame (a launch from the launcher or a notification). */
+export const launches = signal(0);
+
+let filled = false;
+/** Native views as the simulator last described them. */
+export const nativeState = signal<NativeState | null>(null);
+/** The settings page, shown for a moment after the app sent the user there. */
+export const settingsFlash = signal<{ allowed: boolean } | null>(null);
+
+/** Events after which the native views may have changed. */
+const NATIVE_CHANGING = new Set(['adLoad', 'adFail', 'adRelease', 'adHide', 'adShow']);
+const SETTINGS_SHOWN_MS = 1500;
+
+export async function refreshNative(): Promise<void> {
+  const state = await attempt(control.native);
+  if (state) nativeState.value = state;
+}
 
 let lastSeq = 0;
 
@@ -51,8 +74,19 @@ function addEvents(incoming: SimEvent[]): void {
   if (fresh.length === 0) return;
   lastSeq = fresh[fresh.length - 1]!.seq;
   fresh.forEach(followLifecycle);
+  // Only a tap seen live starts the app; one from the history already did.
+  if (filled && fresh.some((e) => e.kind === 'notificationTap' && e.opened === 'launched')) launches.value++;
   events.value = [...fresh.reverse(), ...events.value].slice(0, MAX_EVENTS);
   if (fresh.some((e) => DEVICE_CHANGING.has(e.kind))) void refreshDevice();
+  if (fresh.some((e) => NATIVE_CHANGING.has(e.kind))) void refreshNative();
+  // fresh is newest first by now.
+  const settings = fresh.find((e) => e.kind === 'settingsPage' && e.state === 'closed');
+  if (settings) {
+    settingsFlash.value = { allowed: settings.allowed === true };
+    setTimeout(() => {
+      settingsFlash.value = null;
+    }, SETTINGS_SHOWN_MS);
+  }
 }
 
 /** Opens the live stream first, then fills in what came before (and what a reconnect missed). */
@@ -62,6 +96,7 @@ export function followEvents(): () => void {
     streamLive.value = true;
     const answer = await attempt(() => control.events(lastSeq));
     if (answer) addEvents(answer.events);
+    filled = true;
   };
   source.onmessage = (message: MessageEvent<string>) => {
     try {

@@ -1,4 +1,5 @@
 import type { AdvertisingPort } from './ports/ads';
+import type { AlarmPort } from './ports/alarms';
 import type { AppLauncherPort, SharePort, WhatsAppSharePort } from './ports/apps';
 import type { DeviceInfoPort, PackageInfoPort } from './ports/device';
 import type { DiskSpacePort } from './ports/disk';
@@ -7,14 +8,15 @@ import type { HttpPort } from './ports/http';
 import type { IntentPort } from './ports/intents';
 import type { LifecyclePort, ProcessPort } from './ports/lifecycle';
 import type { GalleryPort, ThumbnailPort } from './ports/media';
+import type { NotificationPermissionPort } from './ports/notifications';
 import type { PermissionPort } from './ports/permission';
 import type { KeyValuePort } from './ports/store';
 import type { ClockPort, DebugLogPort, SplashPort, SystemBarsPort } from './ports/system';
 
 /**
- * Everything the app asks of the phone. Served by the simulator adapters here and by
- * Capacitor plugins on Android; chosen once, in the composition root.
- * Still to come with their screens: notifications, alarms, app-open adverts and consent.
+ * Everything the app asks of the phone, served by the adapters on Capacitor plugins (on the
+ * phone and in the simulator alike); built once, in the composition root.
+ * Still to come with their screens: app-open adverts and consent.
  */
 export interface Platform {
   files: FileSystemPort;
@@ -38,4 +40,7 @@ export interface Platform {
   ads: AdvertisingPort;
   intents: IntentPort;
   http: HttpPort;
+  /** The periodic alarm that runs the reminder's background entry point. */
+  alarms: AlarmPort;
+  notificationPermission: NotificationPermissionPort;
 }

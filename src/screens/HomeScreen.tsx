@@ -1,3 +1,4 @@
+import { useSignalEffect } from '@preact/signals';
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { bannerAdUnitId } from '../config';
@@ -6,11 +7,12 @@ import type { BannerAd } from '../platform/ports/ads';
 import type { SystemBarStyle } from '../platform/ports/system';
 import type { AppOpenAdManager } from '../services/ads/app_open_ad_manager';
 import { markRated, wasAskedToRate } from '../services/rating';
-import { AdView } from './home/AdView';
+import { useRoute } from '../ui';
 import { AppBar } from './home/AppBar';
 import { NewDownloadsBadge } from './home/Badge';
 import { Banner } from './home/Banner';
-import { loadHomeAds } from './home/home_ads';
+import { ExitAdBox } from './home/ExitAdBox';
+import { homeBanner } from './home/home_ads';
 import { TabBar } from './home/TabBar';
 import { TabPages } from './home/TabPages';
 import './HomeScreen.css';
@@ -43,7 +45,9 @@ export function HomeScreen({ appOpenAdManager, handle }: HomeScreenProps) {
   const { platform, library, navigator, releaseFirstFrame } = useApp();
   const [selected, setSelected] = useState(0);
   const [bannerAd, setBannerAd] = useState<BannerAd>();
-  const exitAd = useRef<BannerAd | undefined>(undefined);
+  const banner = useMemo(() => homeBanner(platform.ads, bannerAdUnitId, setBannerAd), []);
+  const bannerSlot = useRef<HTMLDivElement>(null);
+  const route = useRoute();
   const viewport = useRef<HTMLDivElement>(null);
   const carousel = useRef<EmblaCarouselType | undefined>(undefined);
   const indicator = useRef<HTMLSpanElement>(null);
@@ -55,12 +59,6 @@ export function HomeScreen({ appOpenAdManager, handle }: HomeScreenProps) {
       library.refreshStatuses().catch((error) => platform.log.log(String(error)));
     });
     appOpenAdManager?.showAdIfAvailable();
-    const stopAds = loadHomeAds(platform.ads, bannerAdUnitId, {
-      onBanner: setBannerAd,
-      onExitAd: (ad) => {
-        exitAd.current = ad;
-      },
-    });
     const tabs = EmblaCarousel(viewport.current!, {
       loop: false,
       direction: 'ltr',
@@ -84,7 +82,7 @@ export function HomeScreen({ appOpenAdManager, handle }: HomeScreenProps) {
     carousel.current = tabs;
     return () => {
       stopLifecycle();
-      stopAds();
+      banner.release();
       tabs.destroy();
       carousel.current = undefined;
     };
@@ -92,11 +90,19 @@ export function HomeScreen({ appOpenAdManager, handle }: HomeScreenProps) {
 
   useSystemBarsWhileOnTop(HOME_SYSTEM_BARS);
 
+  // The banner is a native view above the page: shown only while this screen is the top route.
+  useSignalEffect(() => {
+    const onTop = !route || navigator.routes.value.at(-1)?.id === route.id;
+    if (onTop && bannerSlot.current) banner.load(bannerSlot.current);
+    banner.setVisible(onTop);
+  });
+
   if (handle) {
     handle.handleBackKey = async () => {
       if (wasAskedToRate(platform.keyValue)) {
-        const ad = exitAd.current;
-        void navigator.showDialog(exitDialog(ad ? <AdView ad={ad} /> : null));
+        // The dialog's rectangle takes the SDK's one banner view.
+        banner.lend();
+        void navigator.showDialog(exitDialog(<ExitAdBox ads={platform.ads} unitId={bannerAdUnitId} />));
       } else {
         void navigator.showDialog(ratingDialog(PRODUCT_NAME));
         void markRated(platform.keyValue);
@@ -124,6 +130,7 @@ export function HomeScreen({ appOpenAdManager, handle }: HomeScreenProps) {
         />
       </AppBar>
       <div class="home-screen__body">
+        <div ref={bannerSlot} class="home-screen__banner-slot" />
         {bannerAd && <Banner ad={bannerAd} />}
         {pages}
       </div>

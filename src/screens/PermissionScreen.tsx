@@ -26,9 +26,20 @@ export function PermissionScreen({ appOpenAdManager }: { appOpenAdManager?: AppO
   const leadOn = async () => {
     if (state.current.leaving || !state.current.alive) return;
     state.current.leaving = true;
+    askNotificationPermission();
     await refresh('refreshStatuses', library.refreshStatuses);
     await refresh('refreshDownloaded', library.refreshDownloaded);
     navigator.replaceAll(homeScreenRoute(appOpenAdManager));
+  };
+
+  // Asked right after storage access, while the user is setting the app up: the status reminder
+  // needs it from Android 13. Not waited for; the answer changes nothing here.
+  const askNotificationPermission = () => {
+    platform.notificationPermission.request().catch((error: unknown) => {
+      platform.log.log(
+        `Notification permission failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    });
   };
 
   const settle = async (granted: boolean) => {

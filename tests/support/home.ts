@@ -5,8 +5,17 @@ import type { TestSimulator } from './simulator';
 
 export const route = (name: string) => `[data-route="${name}"]`;
 
+/** The key-value store as the app wrote it: Preferences keeps each value as its JSON text. */
 export async function storedValues(sim: TestSimulator): Promise<Record<string, unknown>> {
-  return (await sim.control<{ values: Record<string, unknown> }>('GET', '/__device/kv')).values;
+  const { values } = await sim.control<{ values: Record<string, unknown> }>('GET', '/__device/kv');
+  const decode = (text: unknown) => {
+    try {
+      return typeof text === 'string' ? JSON.parse(text) : text;
+    } catch {
+      return text;
+    }
+  };
+  return Object.fromEntries(Object.entries(values).map(([key, text]) => [key, decode(text)]));
 }
 
 /** Opens the app with access granted and, when given, these values in the key-value store. */

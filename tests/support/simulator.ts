@@ -1,10 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { createSimClient } from '../../sim/client';
 import { ensureDevice } from '../../sim/demo';
 import type { DeviceState, SimEvent } from '../../sim/protocol';
 import { startSimulator } from '../../sim/server';
-import { createSimClient } from '../../src/platform/sim/client';
 
 /** A simulator on a device folder of its own, driven through the control API as a test would. */
 export interface TestSimulator {
@@ -20,13 +20,15 @@ export interface TestSimulator {
   close(): Promise<void>;
 }
 
-export async function startTestSimulator(options: { demo?: boolean } = {}): Promise<TestSimulator> {
+export async function startTestSimulator(
+  options: { demo?: boolean; distDir?: string } = {},
+): Promise<TestSimulator> {
   const deviceDir = await mkdtemp(join(tmpdir(), 'velmora-device-'));
   await ensureDevice(deviceDir, { fresh: true });
   // A bare device: the tests lay out their own status files.
   if (options.demo === false)
     await rm(join(deviceDir, 'storage/emulated/0/Android/media'), { recursive: true, force: true });
-  const sim = await startSimulator({ deviceDir, port: 0, distDir: resolve('dist') });
+  const sim = await startSimulator({ deviceDir, port: 0, distDir: resolve(options.distDir ?? 'dist') });
   const client = createSimClient({ baseUrl: sim.url, token: sim.token });
   const control = <T>(method: string, path: string, body?: unknown) => client.json<T>(method, path, body);
   return {

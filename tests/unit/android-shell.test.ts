@@ -29,10 +29,18 @@ describe('Android manifest', () => {
     ['WRITE_EXTERNAL_STORAGE', '29'],
     ['MANAGE_EXTERNAL_STORAGE', 'none'],
     ['POST_NOTIFICATIONS', 'none'],
+    ['SCHEDULE_EXACT_ALARM', 'none'],
   ])('declares %s, maxSdkVersion %s', (name, maxSdk) => {
     const permission = permissions.get(`android.permission.${name}`);
     expect(permission).toBeDefined();
     expect(permission?.['android:maxSdkVersion'] ?? 'none').toBe(maxSdk);
+  });
+
+  it('shows the reminder from a receiver of its own, which no other app can start, and has no boot receiver', () => {
+    const receivers = elements(manifest, 'receiver');
+    expect(receivers).toEqual([{ 'android:name': '.ReminderReceiver', 'android:exported': 'false' }]);
+    expect(permissions.has('android.permission.RECEIVE_BOOT_COMPLETED')).toBe(false);
+    expect(manifest).not.toContain('BOOT_COMPLETED');
   });
 
   it('keeps no backup, no cleartext, and Android 10 on legacy storage', () => {
@@ -102,6 +110,36 @@ describe('Velmora plugin', () => {
     expect(read('src/platform/capacitor/velmora/index.ts')).toContain(
       "registerPlugin<VelmoraPlugin>('Velmora')",
     );
+  });
+
+  /** Field names of an interface in the plugin's TypeScript face. */
+  const fieldsOf = (name: string) => {
+    const face = read('src/platform/capacitor/velmora/definitions.ts');
+    const body = face.slice(face.indexOf(`export interface ${name} {`));
+    return [...body.slice(0, body.indexOf('\n}')).matchAll(/^ {2}(\w+)\??:/gm)].map((m) => m[1]).sort();
+  };
+  /** Keys a Java source reads with get…("key") / opt…("key"), or with a helper given (receiver, "key"). */
+  const keysRead = (source: string, receiver: string) =>
+    [
+      ...new Set(
+        [
+          ...source.matchAll(
+            new RegExp(`(?:${receiver}\\.(?:get|opt)\\w*\\(|\\w+\\(${receiver}, )"(\\w+)"`, 'g'),
+          ),
+        ].map((m) => m[1]),
+      ),
+    ].sort();
+
+  it('arms the reminder with every option the page sends', () => {
+    const arm = plugin.slice(plugin.indexOf('void armReminder'), plugin.indexOf('void cancelReminder'));
+    expect(keysRead(arm, 'call')).toEqual(expect.arrayContaining(fieldsOf('ArmReminderOptions')));
+    // PluginCall.getLong answers null for a number that fits an int, such as the 6-day period.
+    expect(arm).not.toMatch(/\.getLong\(/);
+  });
+
+  it('shows the reminder from every notification field the page hands over, and from no other', () => {
+    const shown = keysRead(read(`${JAVA}/ReminderNotification.java`), 'n');
+    expect(shown).toEqual(fieldsOf('NotificationFields'));
   });
 
   it('is registered before the bridge starts', () => {

@@ -1,14 +1,32 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../../src/platform/platform';
-import { createSimClient } from '../../src/platform/sim/client';
-import { simHttp } from '../../src/platform/sim/http';
-import { simIntents } from '../../src/platform/sim/intents';
-import { simPackageInfo } from '../../src/platform/sim/package_info';
-import { simDeviceInfo, simKeyValue, simLog } from '../../src/platform/sim/services';
 import { type FeedbackSettings, sendFeedback } from '../../src/services/feedback';
 import { openStoreCommentPage } from '../../src/services/store_links';
 import { createMessageBars } from '../../src/ui/message-bars';
+import { installAndroidBridge } from '../support/android-bridge';
 import { startTestSimulator, type TestSimulator } from '../support/simulator';
+
+const webView = installAndroidBridge();
+// The app's own adapters over the bridge, loaded once the harness has put Capacitor in place.
+let capacitor: typeof import('../../src/platform/capacitor/key_value') &
+  typeof import('../../src/platform/capacitor/package_info') &
+  typeof import('../../src/platform/capacitor/device') &
+  typeof import('../../src/platform/capacitor/http') &
+  typeof import('../../src/platform/capacitor/intents');
+beforeAll(async () => {
+  capacitor = {
+    ...(await import('../../src/platform/capacitor/key_value')),
+    ...(await import('../../src/platform/capacitor/package_info')),
+    ...(await import('../../src/platform/capacitor/device')),
+    ...(await import('../../src/platform/capacitor/http')),
+    ...(await import('../../src/platform/capacitor/intents')),
+  };
+});
+
+/** The page's screen, as the WebView on a phone of this display has it (1 CSS pixel per pixel). */
+function useScreenOf(display: { width: number; height: number }) {
+  Object.assign(globalThis, { screen: { ...display }, devicePixelRatio: 1 });
+}
 
 // A token of the bot-token form, made up for these tests.
 const TOKEN = '987:00c0ffee-1111-4222-8333-444455556666';
@@ -27,23 +45,27 @@ const FIXTURE_DEVICE = {
 describe('feedback delivery', () => {
   let sim: TestSimulator;
   let platform: Pick<Platform, 'keyValue' | 'packageInfo' | 'device' | 'http' | 'log' | 'intents'>;
+  /** The debug log's lines (the page's console reaches the simulator; Node's does not). */
+  let logged: string[];
 
   beforeEach(async () => {
     sim = await startTestSimulator({ demo: false });
-    const client = createSimClient({ baseUrl: sim.url, token: sim.token });
+    await webView.open(sim);
+    logged = [];
     platform = {
-      keyValue: simKeyValue(client),
-      packageInfo: simPackageInfo(client),
-      device: simDeviceInfo(client),
-      http: simHttp(client),
-      log: simLog(client),
-      intents: simIntents(client),
+      keyValue: capacitor.capacitorKeyValue(),
+      packageInfo: capacitor.capacitorPackageInfo(),
+      device: capacitor.capacitorDeviceInfo(),
+      http: capacitor.capacitorHttp(),
+      log: { log: (line) => void logged.push(line) },
+      intents: capacitor.capacitorIntents(),
     };
     await platform.keyValue.init();
     vi.spyOn(console, 'debug').mockImplementation(() => {});
   });
   afterEach(async () => {
     vi.restoreAllMocks();
+    webView.close();
     await sim.close();
   });
 
@@ -55,6 +77,7 @@ describe('feedback delivery', () => {
 
   it('posts the three fields in order, the text as typed with every detail line and a final line feed', async () => {
     await sim.patchDevice(FIXTURE_DEVICE);
+    useScreenOf(FIXTURE_DEVICE.display);
     const { messages, sent } = send('   ');
     // The bar is up before anything is asked or sent, and "isRate" is readable at once.
     expect(messages.current.value?.bar.text).toBe('بازخورد شما با موفقیت ارسال شد');
@@ -84,7 +107,10 @@ describe('feedback delivery', () => {
     expect(JSON.stringify(await sim.events())).not.toContain(TOKEN);
     // Persisted later, without anyone waiting for it.
     await vi.waitFor(async () =>
-      expect((await sim.control<{ values: object }>('GET', '/__device/kv')).values).toEqual({ isRate: true }),
+      // Preferences keeps each value as its JSON text.
+      expect((await sim.control<{ values: object }>('GET', '/__device/kv')).values).toEqual({
+        isRate: 'true',
+      }),
     );
   });
 
@@ -121,9 +147,9 @@ describe('feedback delivery', () => {
       const { messages, sent } = send('hello', settings);
       expect(messages.isShowing()).toBe(true);
       await sent;
-      await vi.waitFor(async () => expect(await sim.events('log')).toHaveLength(1));
-      const [log] = await sim.events('log');
-      expect(String(log!.line)).toMatch(line);
+      await vi.waitFor(() => expect(logged).toHaveLength(1));
+      expect(logged[0]).toMatch(line);
+      expect(logged[0]).not.toContain(settings.botToken || TOKEN);
       expect(JSON.stringify(await sim.events())).not.toContain(settings.botToken || TOKEN);
       expect(await sim.events('botMessage')).toEqual([]);
       expect(await sim.events('botUnreachable')).toEqual([]);
@@ -140,7 +166,7 @@ describe('feedback delivery', () => {
       await vi.waitFor(async () => expect(await sim.events('botUnreachable')).toHaveLength(1));
       expect(messages.isShowing()).toBe(true);
       expect(await sim.events('botMessage')).toEqual([]);
-      expect(await sim.events('log')).toEqual([]);
+      expect(logged).toEqual([]);
       if (mode === 'hang') expect(settled).not.toHaveBeenCalled();
     });
   }
@@ -150,13 +176,17 @@ describe('store comment links', () => {
   let sim: TestSimulator;
   beforeEach(async () => {
     sim = await startTestSimulator({ demo: false });
+    await webView.open(sim);
   });
-  afterEach(() => sim.close());
+  afterEach(async () => {
+    webView.close();
+    await sim.close();
+  });
 
-  const ports = () => {
-    const client = createSimClient({ baseUrl: sim.url, token: sim.token });
-    return { packageInfo: simPackageInfo(client), intents: simIntents(client) };
-  };
+  const ports = () => ({
+    packageInfo: capacitor.capacitorPackageInfo(),
+    intents: capacitor.capacitorIntents(),
+  });
 
   const cases = [
     {

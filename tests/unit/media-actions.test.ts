@@ -2,23 +2,13 @@ import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { effect, signal } from '@preact/signals';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileNameOf, type StatusItem } from '../../src/core/status_item';
 import { createStatusLibrary } from '../../src/core/status_library';
-import type { FileSystemPort } from '../../src/platform/ports/files';
-import { createSimClient } from '../../src/platform/sim/client';
-import { simFiles, simPaths } from '../../src/platform/sim/files';
-import {
-  simDeviceInfo,
-  simGallery,
-  simLauncher,
-  simLog,
-  simPermission,
-  simShare,
-  simWhatsAppShare,
-} from '../../src/platform/sim/services';
+import type { FileSystemPort, PathsPort } from '../../src/platform/ports/files';
 import { createMediaActions } from '../../src/services/media_actions';
 import { appShareText } from '../../src/services/share_text';
+import { installAndroidBridge } from '../support/android-bridge';
 import { nodeThumbnails } from '../support/node-thumbnails';
 import { startTestSimulator, type TestSimulator } from '../support/simulator';
 
@@ -36,9 +26,31 @@ async function until(check: () => boolean | Promise<boolean>, timeoutMs = 5000):
   }
 }
 
+const webView = installAndroidBridge();
+
 describe('media actions', () => {
   let sim: TestSimulator;
   let downloadFolder: string;
+  // The app's own adapters over the bridge, loaded once the harness has put Capacitor in place.
+  let capacitor: typeof import('../../src/platform/capacitor/files') &
+    typeof import('../../src/platform/capacitor/paths') &
+    typeof import('../../src/platform/capacitor/device') &
+    typeof import('../../src/platform/capacitor/permission') &
+    typeof import('../../src/platform/capacitor/gallery') &
+    typeof import('../../src/platform/capacitor/apps');
+  let paths: PathsPort;
+  /** The debug log's lines (the page's console reaches the simulator; Node's does not). */
+  let logged: string[];
+  beforeAll(async () => {
+    capacitor = {
+      ...(await import('../../src/platform/capacitor/files')),
+      ...(await import('../../src/platform/capacitor/paths')),
+      ...(await import('../../src/platform/capacitor/device')),
+      ...(await import('../../src/platform/capacitor/permission')),
+      ...(await import('../../src/platform/capacitor/gallery')),
+      ...(await import('../../src/platform/capacitor/apps')),
+    };
+  });
 
   const put = async (devicePath: string, bytes: Uint8Array) => {
     const host = sim.hostPath(devicePath);
@@ -55,13 +67,12 @@ describe('media actions', () => {
 
   /** `actionFiles` lets a test act on the real folder at a chosen step of an action. */
   async function setup(actionFiles: (files: FileSystemPort) => FileSystemPort = (files) => files) {
-    const client = createSimClient({ baseUrl: sim.url, token: sim.token });
-    const files = simFiles(client);
-    const log = simLog(client);
+    const files = capacitor.capacitorFiles();
+    const log = { log: (line: string) => void logged.push(line) };
     const library = createStatusLibrary({
       files,
-      device: simDeviceInfo(client),
-      permission: simPermission(client),
+      device: capacitor.capacitorDeviceInfo(),
+      permission: capacitor.capacitorPermission(),
       thumbnails: nodeThumbnails(files).port,
       clock: { now: () => Date.now() },
       log,
@@ -72,10 +83,10 @@ describe('media actions', () => {
     const actions = createMediaActions({
       platform: {
         files: actionFiles(files),
-        gallery: simGallery(client),
-        share: simShare(client),
-        whatsAppShare: simWhatsAppShare(client),
-        launcher: simLauncher(client),
+        gallery: capacitor.capacitorGallery(),
+        share: capacitor.capacitorShare(paths),
+        whatsAppShare: capacitor.capacitorWhatsAppShare('com.whatsapp', paths),
+        launcher: capacitor.capacitorLauncher(),
         log,
       },
       library,
@@ -95,13 +106,15 @@ describe('media actions', () => {
   beforeEach(async () => {
     sim = await startTestSimulator({ demo: false });
     await sim.patchDevice({ storagePermission: 'granted' });
-    downloadFolder = await simPaths(
-      createSimClient({ baseUrl: sim.url, token: sim.token }),
-    ).temporaryDirectory();
+    await webView.open(sim);
+    logged = [];
+    paths = capacitor.capacitorPaths();
+    downloadFolder = await paths.temporaryDirectory();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   });
   afterEach(async () => {
     vi.useRealTimers();
+    webView.close();
     await sim.close();
   });
 
@@ -208,7 +221,7 @@ describe('media actions', () => {
 
       await actions.saveStatusFromGrid(item, library.images, downloadingIndex, (t) => shown.push(t));
       vi.advanceTimersByTime(3000);
-      await until(async () => (await sim.events('log')).length > 0);
+      await until(async () => logged.length > 0);
       await sleep(200);
 
       expect(shown).toEqual(c.messages);
@@ -234,8 +247,10 @@ describe('media actions', () => {
         noMessage,
       );
 
-      await until(() => !library.images.peek().includes(item));
-      expect(library.images.peek().map((i) => fileNameOf(i.file.path))).toEqual(['KEEP.jpg']);
+      // The rebuild fills the list again as it goes: wait for its end.
+      const names = () => library.images.peek().map((i) => fileNameOf(i.file.path));
+      await until(() => !library.images.peek().includes(item) && names().length === 1);
+      expect(names()).toEqual(['KEEP.jpg']);
     });
   });
 
@@ -303,7 +318,10 @@ describe('media actions', () => {
       expect(actions.shareStatusFile(`${WA}/AB12.jpg`)).toBeUndefined();
 
       await until(async () => (await sim.events('share')).length > 0);
-      expect((await sim.events('share'))[0]).toMatchObject({ paths: [`${WA}/AB12.jpg`], text: appShareText });
+      // The FileProvider serves the cache folder only: the sheet gets a copy from there.
+      const shared = `${downloadFolder}/shared/AB12.jpg`;
+      expect((await sim.events('share'))[0]).toMatchObject({ paths: [shared], text: appShareText });
+      expect(await onDisk(shared)).toEqual(JPEG);
     });
 
     it('the share text carries its two zero-width non-joiners and the download link', () => {
@@ -403,7 +421,7 @@ describe('media actions', () => {
       expect(backs()).toBe(2);
       await until(async () => (await onDisk(first.file.path)) === null);
       expect(await onDisk(second.file.path)).not.toBeNull();
-      expect(await sim.events('log')).toEqual([]);
+      expect(logged).toEqual([]);
       // The list still matches the folder: a relisting changes nothing.
       const kept = [...library.downloaded.peek()];
       await library.refreshDownloaded();
@@ -476,11 +494,9 @@ describe('media actions', () => {
       expect(library.downloaded.peek()).toEqual([]);
       expect(backs()).toBe(2);
       await until(async () => (await onDisk(saved.file.path)) === null);
-      await until(async () => (await sim.events('log')).length > 0);
+      await until(async () => logged.length > 0);
       await sleep(100);
-      expect(await sim.events('log')).toEqual([
-        expect.objectContaining({ line: expect.stringContaining('AB12') }),
-      ]);
+      expect(logged).toEqual([expect.stringContaining('AB12')]);
     });
 
     it('with no saved copy yet, deletes nothing and still closes dialog and viewer', async () => {

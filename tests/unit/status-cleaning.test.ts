@@ -1,11 +1,9 @@
 import { access, mkdir, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StatusItem } from '../../src/core/status_item';
-import { createSimClient } from '../../src/platform/sim/client';
-import { simFiles } from '../../src/platform/sim/files';
-import { simDeviceInfo } from '../../src/platform/sim/services';
 import { deleteStatusFiles, isInStatusFolder, statusFolders } from '../../src/services/status_cleaning';
+import { installAndroidBridge } from '../support/android-bridge';
 import { startTestSimulator, type TestSimulator } from '../support/simulator';
 
 const ROOT = '/storage/emulated/0';
@@ -43,7 +41,16 @@ describe('isInStatusFolder', () => {
 
 describe('status cleaning on the device', () => {
   let sim: TestSimulator;
-  const client = () => createSimClient({ baseUrl: sim.url, token: sim.token });
+  const webView = installAndroidBridge();
+  // The app's own adapters over the bridge, loaded once the harness has put Capacitor in place.
+  let capacitor: typeof import('../../src/platform/capacitor/files') &
+    typeof import('../../src/platform/capacitor/device');
+  beforeAll(async () => {
+    capacitor = {
+      ...(await import('../../src/platform/capacitor/files')),
+      ...(await import('../../src/platform/capacitor/device')),
+    };
+  });
   const put = async (devicePath: string) => {
     const host = sim.hostPath(devicePath);
     await mkdir(dirname(host), { recursive: true });
@@ -58,22 +65,26 @@ describe('status cleaning on the device', () => {
   beforeEach(async () => {
     sim = await startTestSimulator({ demo: false });
     await sim.patchDevice({ storagePermission: 'granted' });
+    await webView.open(sim);
   });
-  afterEach(() => sim.close());
+  afterEach(async () => {
+    webView.close();
+    await sim.close();
+  });
 
   it.each([
     [33, [WA, W4B, GB]],
     [29, [OLD_WA, `${ROOT}/WhatsApp Business/Media/.Statuses`, `${ROOT}/GBWhatsApp/Media/.Statuses`]],
   ])('at SDK %i the status folders are those of the scan', async (sdkInt, folders) => {
     await sim.patchDevice({ sdkInt });
-    expect(await statusFolders(simDeviceInfo(client()))).toEqual(folders);
+    expect(await statusFolders(capacitor.capacitorDeviceInfo())).toEqual(folders);
   });
 
   it('deletes the listed status files, skips vanished ones and keeps every file outside the folders', async () => {
     const statuses = [`${WA}/a.jpg`, `${W4B}/b.jpg`];
     const outside = [`${CACHE}/a.jpg.jpg`, `${ROOT}/Pictures/Velmora/a.jpg`, `${OLD_WA}/old.jpg`];
     for (const path of [...statuses, ...outside]) await put(path);
-    const files = simFiles(client());
+    const files = capacitor.capacitorFiles();
     const lines: string[] = [];
     const listed = [statuses[0]!, ...outside, `${WA}/vanished.jpg`, statuses[1]!].map(item);
 
@@ -87,7 +98,7 @@ describe('status cleaning on the device', () => {
   it('stops at the first delete that fails, leaving it and the files after it', async () => {
     const paths = [`${WA}/1.jpg`, `${WA}/2.jpg`, `${WA}/3.jpg`];
     for (const path of paths) await put(path);
-    const files = simFiles(client());
+    const files = capacitor.capacitorFiles();
     const once = {
       ...files,
       delete: async (path: string) => {
@@ -97,9 +108,11 @@ describe('status cleaning on the device', () => {
       },
     };
 
-    await expect(deleteStatusFiles(once, paths.map(item), [WA], () => {})).rejects.toThrow(
-      `not permitted: ${paths[1]}`,
-    );
+    // The Filesystem plugin's answer to a refused delete (FilesystemErrors.operationFailed).
+    await expect(deleteStatusFiles(once, paths.map(item), [WA], () => {})).rejects.toMatchObject({
+      code: 'OS-PLUG-FILE-0013',
+      message: expect.stringContaining("'deleteFile' failed"),
+    });
     expect(await Promise.all(paths.map(present))).toEqual([false, true, true]);
     expect(await sim.events('deleteFailed')).toMatchObject([{ path: paths[1] }]);
   });

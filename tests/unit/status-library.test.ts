@@ -1,12 +1,10 @@
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { statusFolderFor, WhatsAppType } from '../../src/core/status_folders';
 import { createStatusLibrary } from '../../src/core/status_library';
 import type { FileSystemPort } from '../../src/platform/ports/files';
-import { createSimClient } from '../../src/platform/sim/client';
-import { simFiles } from '../../src/platform/sim/files';
-import { simDeviceInfo, simPermission } from '../../src/platform/sim/services';
+import { installAndroidBridge } from '../support/android-bridge';
 import { nodeThumbnails } from '../support/node-thumbnails';
 import { startTestSimulator, type TestSimulator } from '../support/simulator';
 
@@ -41,6 +39,8 @@ function counting(files: FileSystemPort) {
   return { port, calls };
 }
 
+const webView = installAndroidBridge();
+
 describe('status library', () => {
   let sim: TestSimulator;
   const put = async (devicePath: string, bytes: Uint8Array) => {
@@ -50,15 +50,14 @@ describe('status library', () => {
   };
 
   function setup(options: { gate?: () => Promise<void>; now?: () => number } = {}) {
-    const client = createSimClient({ baseUrl: sim.url, token: sim.token });
-    const files = counting(simFiles(client));
+    const files = counting(capacitor.capacitorFiles());
     const thumbnails = nodeThumbnails(files.port, options);
     const logLines: string[] = [];
     let accessMissing = 0;
     const library = createStatusLibrary({
       files: files.port,
-      device: simDeviceInfo(client),
-      permission: simPermission(client),
+      device: capacitor.capacitorDeviceInfo(),
+      permission: capacitor.capacitorPermission(),
       thumbnails: thumbnails.port,
       clock: { now: options.now ?? (() => Date.now()) },
       log: { log: (line) => logLines.push(line) },
@@ -75,11 +74,27 @@ describe('status library', () => {
     };
   }
 
+  // The app's own adapters, over the bridge; loaded once the harness has put Capacitor in place.
+  let capacitor: typeof import('../../src/platform/capacitor/files') &
+    typeof import('../../src/platform/capacitor/device') &
+    typeof import('../../src/platform/capacitor/permission');
+  beforeAll(async () => {
+    capacitor = {
+      ...(await import('../../src/platform/capacitor/files')),
+      ...(await import('../../src/platform/capacitor/device')),
+      ...(await import('../../src/platform/capacitor/permission')),
+    };
+  });
+
   beforeEach(async () => {
     sim = await startTestSimulator({ demo: false });
+    await webView.open(sim);
     await sim.patchDevice({ storagePermission: 'granted' });
   });
-  afterEach(() => sim.close());
+  afterEach(async () => {
+    webView.close();
+    await sim.close();
+  });
 
   it('sorts by content, not by name, and filters extensions case-sensitively', async () => {
     await put(`${WA}/photo.jpg`, JPEG);

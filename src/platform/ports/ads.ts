@@ -3,13 +3,19 @@ export interface AdSize {
   height: number;
 }
 
-/** A banner or medium-rectangle advert; its outcome reaches the listener given at creation. */
+/**
+ * A banner or medium-rectangle advert, drawn by the SDK as a native view above the page; its
+ * outcome reaches the listener given at creation.
+ */
 export interface BannerAd {
   readonly size: AdSize;
-  /** Starts loading; call once. */
-  load(): void;
-  /** Draws the loaded advert into the element, at its own size. */
-  attach(container: HTMLElement): void;
+  /**
+   * Starts loading, into a view placed over `box` where the box lies now (centred across the
+   * page, at the box's top); the page keeps the box free for it. Call once.
+   */
+  load(box: HTMLElement): void;
+  /** A hidden advert stays loaded and shows again at its place. */
+  setVisible(visible: boolean): void;
   /** Lets the advert go; it draws nothing afterwards. */
   dispose(): void;
 }
@@ -22,5 +28,9 @@ export interface BannerAdListener {
 /** The advertising SDK. App-open adverts and the consent platform arrive with the consent flow. */
 export interface AdvertisingPort {
   initialize(): Promise<void>;
+  /**
+   * The SDK holds one banner view at a time: loading one advert lets the one before it go
+   * (it hears nothing more).
+   */
   createBanner(unitId: string, size: AdSize, listener: BannerAdListener): BannerAd;
 }

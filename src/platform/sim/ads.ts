@@ -1,6 +1,26 @@
+import type { SimClient } from '../../../sim/client';
 import { AD_SIZES, type AdLoadAnswer, type BannerAdKind } from '../../../sim/protocol';
-import type { AdSize, AdvertisingPort, BannerAd, BannerAdListener } from '../ports/ads';
-import type { SimClient } from './client';
+import type { AdSize } from '../ports/ads';
+
+// The simulator's advert requests over its device API. The app's adverts go through the AdMob
+// plugin now; this stays for the tests of that API.
+
+export interface SimBannerAd {
+  readonly size: AdSize;
+  load(): void;
+  attach(container: HTMLElement): void;
+  dispose(): void;
+}
+
+interface BannerAdListener {
+  onAdLoaded(ad: SimBannerAd): void;
+  onAdFailedToLoad(ad: SimBannerAd, error: string): void;
+}
+
+interface AdvertisingPort {
+  initialize(): Promise<void>;
+  createBanner(unitId: string, size: AdSize, listener: BannerAdListener): SimBannerAd;
+}
 
 /** The advert kind the simulator serves in each size. */
 function kindOf(size: AdSize): BannerAdKind | undefined {
@@ -35,7 +55,7 @@ function testAdElement(size: AdSize): HTMLElement {
   return box;
 }
 
-function simBanner(client: SimClient, unitId: string, size: AdSize, listener: BannerAdListener): BannerAd {
+function simBanner(client: SimClient, unitId: string, size: AdSize, listener: BannerAdListener): SimBannerAd {
   const kind = kindOf(size);
   const wire = { kind, unitId, width: size.width, height: size.height };
   let state: 'new' | 'loading' | 'loaded' | 'failed' | 'disposed' = 'new';
@@ -47,7 +67,7 @@ function simBanner(client: SimClient, unitId: string, size: AdSize, listener: Ba
     listener.onAdFailedToLoad(ad, error);
   };
 
-  const ad: BannerAd = {
+  const ad: SimBannerAd = {
     size,
     load() {
       if (state !== 'new') return;

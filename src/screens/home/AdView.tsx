@@ -1,11 +1,18 @@
-import { useEffect, useRef } from 'preact/hooks';
-import type { BannerAd } from '../../platform/ports/ads';
+import type { Ref } from 'preact';
+import type { AdSize } from '../../platform/ports/ads';
 
-/** A loaded advert drawn at its own size. */
-export function AdView({ ad }: { ad: BannerAd }) {
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (box.current) ad.attach(box.current);
-  }, [ad]);
-  return <div ref={box} class="ad-view" style={{ width: ad.size.width, height: ad.size.height }} />;
+/**
+ * The room an advert takes on the page. The advert itself is a native view the SDK draws above
+ * the page, over this box.
+ */
+export function AdBox({ size, box }: { size: AdSize; box?: Ref<HTMLDivElement> }) {
+  return (
+    <div
+      ref={box}
+      class="ad-view"
+      data-testid="ad-box"
+      data-size={`${size.width}x${size.height}`}
+      style={{ width: size.width, height: size.height, flex: 'none' }}
+    />
+  );
 }

@@ -2,53 +2,54 @@ import type { AdSize, AdvertisingPort, BannerAd } from '../../platform/ports/ads
 
 export const BANNER_SIZE: AdSize = { width: 320, height: 50 };
 export const EXIT_AD_SIZE: AdSize = { width: 300, height: 250 };
-// The exit advert waits for the banner's outcome and a second more, so the two do not compete.
-const EXIT_AD_DELAY_MS = 1000;
 
-export interface HomeAdsListener {
-  onBanner(ad: BannerAd): void;
-  onExitAd(ad: BannerAd): void;
+export interface HomeBanner {
+  /** Loads the banner over `slot` unless this screen already has one (loaded, loading or failed). */
+  load(slot: HTMLElement): void;
+  setVisible(visible: boolean): void;
+  /** Gives the SDK's one view up for another advert; the box stays until the next banner's outcome. */
+  lend(): void;
+  /** Lets the banner go, box and all. */
+  release(): void;
 }
 
 /**
- * Loads the banner, then the exit advert, each once. The returned stop cancels what is still
- * pending; outcomes arriving later only release their advert.
+ * The home banner. The SDK's banner view is a native view above the page, so it hides while
+ * anything else is on top; and as the SDK keeps one such view, the exit dialog's rectangle takes
+ * it, after which home loads a new banner into the same box once it is on top again.
  */
-export function loadHomeAds(ads: AdvertisingPort, unitId: string, listener: HomeAdsListener): () => void {
-  let stopped = false;
-  let exitTimer: ReturnType<typeof setTimeout> | undefined;
-  const loaded: BannerAd[] = [];
-
-  const loadExitAd = () => {
-    if (stopped) return;
-    const exitAd = ads.createBanner(unitId, EXIT_AD_SIZE, {
-      onAdLoaded: (ad) => {
-        if (stopped) return ad.dispose();
-        loaded.push(ad);
-        listener.onExitAd(ad);
-      },
-      onAdFailedToLoad: (ad) => ad.dispose(),
-    });
-    exitAd.load();
+export function homeBanner(
+  ads: AdvertisingPort,
+  unitId: string,
+  onBanner: (ad: BannerAd | undefined) => void,
+): HomeBanner {
+  let current: BannerAd | undefined;
+  const lend = () => {
+    current?.dispose();
+    current = undefined;
   };
-
-  const banner = ads.createBanner(unitId, BANNER_SIZE, {
-    onAdLoaded: (ad) => {
-      if (stopped) return ad.dispose();
-      exitTimer = setTimeout(loadExitAd, EXIT_AD_DELAY_MS);
-      loaded.push(ad);
-      listener.onBanner(ad);
+  return {
+    load(slot) {
+      if (current) return;
+      const ad = ads.createBanner(unitId, BANNER_SIZE, {
+        onAdLoaded: (loaded) => {
+          if (loaded === current) onBanner(loaded);
+        },
+        onAdFailedToLoad: (failed) => {
+          failed.dispose();
+          if (failed === current) onBanner(undefined);
+        },
+      });
+      current = ad;
+      ad.load(slot);
     },
-    onAdFailedToLoad: (ad) => {
-      ad.dispose();
-      if (!stopped) exitTimer = setTimeout(loadExitAd, EXIT_AD_DELAY_MS);
+    setVisible(visible) {
+      current?.setVisible(visible);
     },
-  });
-  banner.load();
-
-  return () => {
-    stopped = true;
-    clearTimeout(exitTimer);
-    for (const ad of loaded) ad.dispose();
+    lend,
+    release() {
+      lend();
+      onBanner(undefined);
+    },
   };
 }

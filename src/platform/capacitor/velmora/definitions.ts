@@ -52,6 +52,59 @@ export interface DiskSpaceResult {
   totalBytes: number;
 }
 
+/** A notification as the alarm's receiver shows it, with no JavaScript running. */
+export interface NotificationFields {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+  /** Resource names, e.g. "@mipmap/ic_launcher". */
+  smallIcon: string;
+  largeIcon: string;
+  /** The channel, made on first use if missing. */
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  channelShowBadge: boolean;
+  /** NotificationManager.IMPORTANCE_*. */
+  importance: number;
+  /** NotificationCompat.PRIORITY_*. */
+  priority: number;
+  playSound: boolean;
+  /** AudioAttributes.USAGE_*. */
+  audioUsage: number;
+  enableVibration: boolean;
+  enableLights: boolean;
+  autoCancel: boolean;
+  ongoing: boolean;
+  showWhen: boolean;
+}
+
+export interface ArmReminderOptions {
+  /** Replaces an armed reminder with the same id. */
+  id: number;
+  /** Milliseconds since the epoch (wall clock). */
+  firstRunAtMs: number;
+  /** Each firing arms the next run this much later. */
+  periodMs: number;
+  exact: boolean;
+  /** RTC_WAKEUP rather than RTC. */
+  wakeup: boolean;
+  allowWhileIdle: boolean;
+  /** Must be false: there is no boot receiver, a reboot clears the reminder. */
+  rescheduleOnReboot: boolean;
+  notification: NotificationFields;
+}
+
+export interface ArmReminderResult {
+  /** Armed as an exact alarm (false where exact alarms are not allowed). */
+  exact: boolean;
+}
+
+export interface CancelReminderOptions {
+  id: number;
+}
+
 export interface VelmoraPlugin {
   /**
    * Storage access. SDK ≤ 29: the legacy storage runtime permission. SDK ≥ 30: all-files
@@ -74,4 +127,11 @@ export interface VelmoraPlugin {
   sendIntent(options: SendIntentOptions): Promise<void>;
   /** Free and total space of the data partition, which also holds shared storage. */
   getDiskSpace(): Promise<DiskSpaceResult>;
+  /**
+   * Arms a reminder with AlarmManager; when it fires, a receiver shows the notification and arms
+   * the next run `periodMs` later.
+   */
+  armReminder(options: ArmReminderOptions): Promise<ArmReminderResult>;
+  /** Cancels an armed reminder; nothing happens when none is armed. */
+  cancelReminder(options: CancelReminderOptions): Promise<void>;
 }

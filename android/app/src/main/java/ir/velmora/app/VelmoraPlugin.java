@@ -26,6 +26,8 @@ import org.json.JSONObject;
 public class VelmoraPlugin extends Plugin {
 
     static final String STORAGE = "storage";
+    /** AlarmManager's shortest useful period; anything shorter would flood the shade. */
+    private static final long MIN_PERIOD_MS = 60_000;
 
     @PluginMethod
     public void checkStorageAccess(PluginCall call) {
@@ -155,6 +157,78 @@ public class VelmoraPlugin extends Plugin {
         } catch (ActivityNotFoundException e) {
             call.reject("No Activity found to handle Intent { act=" + action + " dat=" + data + " }");
         }
+    }
+
+    @PluginMethod
+    public void armReminder(PluginCall call) {
+        Integer id = call.getInt("id");
+        Long firstRunAtMs = longOption(call, "firstRunAtMs");
+        Long periodMs = longOption(call, "periodMs");
+        JSObject notification = call.getObject("notification");
+        if (id == null) {
+            call.reject("Must provide an integer id");
+            return;
+        }
+        if (firstRunAtMs == null || firstRunAtMs < 0) {
+            call.reject("Must provide firstRunAtMs");
+            return;
+        }
+        if (periodMs == null || periodMs < MIN_PERIOD_MS) {
+            call.reject("periodMs must be at least " + MIN_PERIOD_MS);
+            return;
+        }
+        if (call.getBoolean("rescheduleOnReboot", false)) {
+            call.reject("rescheduleOnReboot is not supported: a reboot clears the reminder");
+            return;
+        }
+        String missing = missingNotificationField(notification);
+        if (missing != null) {
+            call.reject("Must provide " + missing);
+            return;
+        }
+        boolean exact = ReminderAlarm.arm(
+            getContext(),
+            id,
+            firstRunAtMs,
+            periodMs,
+            call.getBoolean("exact", false),
+            call.getBoolean("wakeup", false),
+            call.getBoolean("allowWhileIdle", false),
+            notification.toString()
+        );
+        JSObject ret = new JSObject();
+        ret.put("exact", exact);
+        call.resolve(ret);
+    }
+
+    @PluginMethod
+    public void cancelReminder(PluginCall call) {
+        Integer id = call.getInt("id");
+        if (id == null) {
+            call.reject("Must provide an integer id");
+            return;
+        }
+        ReminderAlarm.cancel(getContext(), id);
+        call.resolve();
+    }
+
+    /**
+     * A whole number however JSON typed it: PluginCall.getLong answers null for a value that fits an
+     * int, as the 6-day period does.
+     */
+    private static Long longOption(PluginCall call, String name) {
+        Object value = call.getData().opt(name);
+        return value instanceof Number ? Long.valueOf(((Number) value).longValue()) : null;
+    }
+
+    /** What the receiver cannot show a notification without. */
+    private static String missingNotificationField(JSObject notification) {
+        if (notification == null) return "notification";
+        for (String key : new String[] { "title", "body", "channelId", "channelName", "smallIcon" }) {
+            String value = notification.getString(key);
+            if (value == null || value.isEmpty()) return "notification." + key;
+        }
+        return notification.getInteger("id") == null ? "notification.id" : null;
     }
 
     @PluginMethod

@@ -1,4 +1,4 @@
-/** How the page (cookie) or a Node script (bearer token) reaches the simulator's device API. */
+/** How the page (cookie) or a Node script (bearer token) reaches the simulator: its device and control APIs. */
 export interface SimConnection {
   /** "" in the page (same origin); "http://127.0.0.1:PORT" from Node. */
   baseUrl: string;

@@ -1,0 +1,178 @@
+// The app's own plugin (src/platform/capacitor/velmora/definitions.ts), as its Android class
+// ir.velmora.app.VelmoraPlugin answers: storage access by SDK level, the installing store, a direct
+// share to one app through the FileProvider, the navigation bar, the reminder's alarm.
+import { stat } from 'node:fs/promises';
+import { posix } from 'node:path';
+import type { SimContext } from '../../context';
+import { diskFigures } from '../../device/disk';
+import { APP_ROOT, resolveDevicePath } from '../../device/paths';
+import { startIntent } from '../../intent-api';
+import { canScheduleExactAlarms, notificationFields } from '../reminder';
+import { type PluginCall, type PluginEmulation, promise } from '../types';
+import { askStoragePermission } from './storage';
+
+/** The one folder the app's FileProvider serves. */
+export const SHARED_CACHE = `${APP_ROOT}/cache`;
+
+type AccessState = 'granted' | 'denied' | 'permanentlyDenied';
+
+/** SDK 30+: Environment.isExternalStorageManager; below: the legacy runtime permission. */
+function accessState(ctx: SimContext): AccessState {
+  const status = ctx.device.storagePermission;
+  if (status === 'granted') return 'granted';
+  if (ctx.device.sdkInt >= 30) return 'denied';
+  return status === 'permanentlyDenied' ? 'permanentlyDenied' : 'denied';
+}
+
+/**
+ * SDK 30+: ACTION_MANAGE_APP_ALL_FILES_ACCESS_PERMISSION for this package. The user sets the switch
+ * as device.json's storageRequestAnswer says and comes back; the answer is the state on return.
+ */
+async function allFilesAccessPage(ctx: SimContext): Promise<void> {
+  ctx.log.record('settingsPage', { state: 'shown', page: 'allFilesAccess' });
+  const allow = ctx.device.storageRequestAnswer === 'granted';
+  if (allow !== (ctx.device.storagePermission === 'granted')) {
+    ctx.device = { ...ctx.device, storagePermission: allow ? 'granted' : 'denied' };
+    await ctx.saveDevice();
+  }
+  ctx.log.record('permissionRequest', { answer: allow ? 'granted' : 'denied', by: 'allFilesAccess' });
+  ctx.log.record('settingsPage', { state: 'closed', page: 'allFilesAccess', allowed: allow });
+}
+
+/** PackageShare.share, with its cache-folder check first. */
+async function shareToPackage(call: PluginCall) {
+  const { ctx } = call;
+  const packageName = call.string('packageName');
+  const filePath = call.string('filePath');
+  const mimeType = call.string('mimeType');
+  const text = call.string('text') ?? '';
+  if (!packageName) return call.reject('Must provide a packageName');
+  if (!filePath) return call.reject('Must provide a filePath');
+  if (!mimeType?.includes('/')) return call.reject('Must provide a mimeType');
+  // getCanonicalFile: the real path, links resolved, must lie in the cache folder.
+  let host: string;
+  try {
+    const p = await resolveDevicePath(ctx.deviceDir, posix.normalize(filePath));
+    if (!p.device.startsWith(`${SHARED_CACHE}/`)) throw new Error('outside');
+    host = p.host;
+  } catch {
+    return call.reject("The file must be in the app's cache folder");
+  }
+  if (!(await stat(host).catch(() => null))?.isFile()) return call.reject('The file does not exist');
+  if (!ctx.device.installedApps.includes(packageName)) return call.resolve({ result: 'notInstalled' });
+  ctx.log.record('whatsappShare', {
+    message: text,
+    filePath,
+    fileType: mimeType === 'image/*' ? 'image' : mimeType === 'video/*' ? 'video' : mimeType,
+    package: packageName,
+  });
+  call.resolve({ result: 'success' });
+}
+
+/** AlarmManager's shortest useful period; anything shorter would flood the shade. */
+const MIN_PERIOD_MS = 60_000;
+
+async function armReminder(call: PluginCall) {
+  const id = call.number('id');
+  const firstRunAtMs = call.number('firstRunAtMs');
+  const periodMs = call.number('periodMs');
+  if (id === undefined || !Number.isInteger(id)) return call.reject('Must provide an integer id');
+  if (firstRunAtMs === undefined || !Number.isFinite(firstRunAtMs) || firstRunAtMs < 0)
+    return call.reject('Must provide firstRunAtMs');
+  if (periodMs === undefined || !Number.isFinite(periodMs) || periodMs < MIN_PERIOD_MS)
+    return call.reject(`periodMs must be at least ${MIN_PERIOD_MS}`);
+  if (call.boolean('rescheduleOnReboot') === true)
+    return call.reject('rescheduleOnReboot is not supported: a reboot clears the reminder');
+  const notification = notificationFields(call.options.notification);
+  if ('missing' in notification) return call.reject(`Must provide ${notification.missing}`);
+  // Where exact alarms are not allowed the alarm is armed inexact, never refused.
+  const exact = call.boolean('exact') === true && canScheduleExactAlarms(call.ctx.device.sdkInt);
+  await call.ctx.alarms.set({
+    id,
+    triggerAtMs: firstRunAtMs,
+    periodMs,
+    exact,
+    wakeup: call.boolean('wakeup') === true,
+    allowWhileIdle: call.boolean('allowWhileIdle') === true,
+    notification: notification.fields,
+  });
+  call.ctx.log.record('alarmArmed', { id, triggerAtMs: firstRunAtMs, periodMs, exact, by: 'app' });
+  call.resolve({ exact });
+}
+
+const BYTES_PER_MB = 1024 * 1024;
+
+const ARGB = /^#[0-9A-Fa-f]{8}$/;
+const extrasOf = (value: unknown): Record<string, string> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? Object.fromEntries(
+        Object.entries(value).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+      )
+    : {};
+
+export const velmora: PluginEmulation = {
+  name: 'Velmora',
+  methods: {
+    checkStorageAccess: promise((call) => call.resolve({ state: accessState(call.ctx) })),
+    requestStorageAccess: promise(async (call) => {
+      const { ctx } = call;
+      if (accessState(ctx) === 'granted') return call.resolve({ state: 'granted' });
+      if (ctx.device.sdkInt >= 30) {
+        await allFilesAccessPage(ctx);
+        return call.resolve({ state: accessState(ctx) });
+      }
+      // The system shows no dialog for a permission denied for good.
+      if (ctx.device.storagePermission === 'permanentlyDenied')
+        return call.resolve({ state: 'permanentlyDenied' });
+      const answer = await askStoragePermission(ctx, 'Velmora');
+      // "Don't ask again" sticks, as the system keeps it.
+      if (answer === 'permanentlyDenied') {
+        ctx.device = { ...ctx.device, storagePermission: 'permanentlyDenied' };
+        await ctx.saveDevice();
+      }
+      call.resolve({
+        state:
+          answer === 'granted' ? 'granted' : answer === 'permanentlyDenied' ? 'permanentlyDenied' : 'denied',
+      });
+    }),
+    getInstaller: promise((call) => call.resolve({ packageName: call.ctx.device.installer })),
+    shareToPackage: promise(shareToPackage),
+    armReminder: promise(armReminder),
+    cancelReminder: promise(async (call) => {
+      const id = call.number('id');
+      if (id === undefined || !Number.isInteger(id)) return call.reject('Must provide an integer id');
+      const wasArmed = await call.ctx.alarms.cancel(id);
+      call.ctx.log.record('alarmCancelled', { id, wasArmed });
+      call.resolve();
+    }),
+    setNavigationBar: promise((call) => {
+      const color = call.string('color');
+      const iconBrightness = call.string('iconBrightness');
+      if (!color || !ARGB.test(color)) return call.reject('Must provide a color as #AARRGGBB');
+      if (iconBrightness !== 'light' && iconBrightness !== 'dark')
+        return call.reject('iconBrightness must be "light" or "dark"');
+      const bars = call.ctx.native.bars;
+      // From Android 15 the page paints behind the bar; only the icons follow the call.
+      if (call.ctx.device.sdkInt < 35) bars.navigationBarColor = color.toUpperCase();
+      bars.navigationBarIconBrightness = iconBrightness;
+      call.ctx.native.barsDirty = true;
+      call.resolve();
+    }),
+    sendIntent: promise((call) => {
+      const action = call.string('action');
+      const data = call.string('data');
+      if (!action) return call.reject('Must provide an action');
+      if (!data) return call.reject('Must provide a data URI');
+      const refusal = startIntent(call.ctx, action, data, extrasOf(call.options.extras));
+      if (refusal) call.reject(refusal);
+      else call.resolve();
+    }),
+    getDiskSpace: promise(async (call) => {
+      const { freeMb, totalMb } = await diskFigures(call.ctx);
+      call.resolve({
+        freeBytes: Math.round(freeMb * BYTES_PER_MB),
+        totalBytes: Math.round(totalMb * BYTES_PER_MB),
+      });
+    }),
+  },
+};
