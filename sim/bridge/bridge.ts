@@ -203,7 +203,13 @@ export class Bridge {
     } catch (error) {
       // On Android an exception here takes the app down; the simulator answers it instead.
       console.error(`simulator: ${call.pluginId}.${call.methodName}:`, error);
-      pluginCall.reject((error as Error)?.message ?? String(error));
+      // A system error's message names host paths: the page gets its code only.
+      const errno = (error as NodeJS.ErrnoException | null)?.code;
+      pluginCall.reject(
+        typeof errno === 'string'
+          ? `the device failed: ${errno}`
+          : ((error as Error)?.message ?? String(error)),
+      );
     }
   }
 }

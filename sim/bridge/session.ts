@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { STREAM_BACKLOG_LIMIT } from '../events';
 import type { PageCommand } from './types';
 
 // A page that goes away keeps its listeners this long, so a stream that reconnects finds them.
@@ -46,22 +47,16 @@ export class PageSession {
     });
     res.flushHeaders();
     this.stream = res;
-    res.on('close', () => {
-      if (this.stream !== res) return;
-      this.stream = null;
-      this.dropTimer = setTimeout(() => this.onDrop(this), GRACE_MS);
-      this.dropTimer.unref();
-    });
-    for (const message of this.outbox.splice(0)) this.write(message);
+    res.on('close', () => this.detach(res));
+    for (const message of this.outbox.splice(0)) this.send(message);
   }
 
   send(message: PageCommand): void {
-    if (this.stream) this.write(message);
-    else this.outbox.push(message);
+    if (!this.writeText(`data: ${JSON.stringify(message)}\n\n`)) this.outbox.push(message);
   }
 
   ping(): void {
-    this.stream?.write(': ping\n\n');
+    this.writeText(': ping\n\n');
   }
 
   close(): void {
@@ -103,7 +98,27 @@ export class PageSession {
     events.set(eventName, [...(events.get(eventName) ?? []), data]);
   }
 
-  private write(message: PageCommand): void {
-    this.stream?.write(`data: ${JSON.stringify(message)}\n\n`);
+  /** The stream is gone: the page has a while to connect again before its session ends. */
+  private detach(res: ServerResponse): void {
+    if (this.stream !== res) return;
+    this.stream = null;
+    this.dropTimer = setTimeout(() => this.onDrop(this), GRACE_MS);
+    this.dropTimer.unref();
+  }
+
+  /** Writes to the open stream; false when there is none to take it. */
+  private writeText(text: string): boolean {
+    const stream = this.stream;
+    if (!stream) return false;
+    // A page that stopped reading would make the server hold every later message for it: its
+    // stream is cut instead (what it left unread is lost), and later messages wait for the page
+    // to connect again.
+    if (stream.writableLength > STREAM_BACKLOG_LIMIT) {
+      this.detach(stream);
+      stream.destroy();
+      return false;
+    }
+    stream.write(text);
+    return true;
   }
 }

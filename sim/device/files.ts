@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream, type Stats } from 'node:fs';
+import { createReadStream, createWriteStream, type Dirent, type Stats } from 'node:fs';
 import { type FileHandle, lstat, mkdir, open, opendir, rename, rmdir, stat, unlink } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, dirname, extname, join } from 'node:path';
@@ -8,6 +8,7 @@ import type { FsEntry, FsStat } from '../protocol';
 import {
   NotAFile,
   type OpenFile,
+  type OpenFolder,
   openChildFolder,
   openEntryInside,
   openFileInside,
@@ -123,25 +124,41 @@ export async function readDeviceFile(p: ResolvedPath, limit = Number.POSITIVE_IN
   }
 }
 
-/** Direct entries, in the order the file system gives them. */
-export async function listFolder(p: ResolvedPath): Promise<FsEntry[]> {
-  const folder = await explained(p.device, () => openFolderInside(p)).catch((error: unknown) => {
+/** Opens a folder of the device, or answers why not: a file there is "not a folder". */
+async function openDeviceFolder(p: ResolvedPath) {
+  return explained(p.device, () => openFolderInside(p)).catch((error: unknown) => {
     if (error instanceof FsError && error.message.startsWith('a parent is not a folder'))
       throw new FsError(400, `not a folder: ${p.device}`);
     throw error;
   });
+}
+
+/** The names of an open folder in the order of readdir(3) (fs.readdir would sort), temporaries left out. */
+async function namesIn(folder: OpenFolder, devicePath: string): Promise<Dirent[]> {
+  const dir = await explained(devicePath, () => opendir(folder.path));
+  const entries: Dirent[] = [];
+  for await (const d of dir) if (!d.name.startsWith(TEMP_PREFIX)) entries.push(d);
+  return entries;
+}
+
+/** What an entry of an open folder leads to; a link only when it stays inside the root. */
+async function entryTarget(p: ResolvedPath, folder: OpenFolder, d: Dirent): Promise<Stats | null> {
+  const host = folder.at(d.name);
+  if (d.isSymbolicLink() && !(await staysInside(p.root, host))) return null;
+  return statOrNull(host);
+}
+
+/** Direct entries, in the order the file system gives them. */
+export async function listFolder(p: ResolvedPath): Promise<FsEntry[]> {
+  const folder = await openDeviceFolder(p);
   try {
-    // opendir keeps the order of readdir(3); fs.readdir would sort.
-    const dir = await explained(p.device, () => opendir(folder.path));
     const entries: FsEntry[] = [];
-    for await (const d of dir) {
-      if (d.name.startsWith(TEMP_PREFIX)) continue;
+    for (const d of await namesIn(folder, p.device)) {
       const path = `${p.device}/${d.name}`;
       let isFile = d.isFile();
       let isDirectory = d.isDirectory();
       if (d.isSymbolicLink()) {
-        const host = folder.at(d.name);
-        const target = (await staysInside(p.root, host)) ? await statOrNull(host) : null;
+        const target = await entryTarget(p, folder, d);
         isFile = target?.isFile() ?? false;
         isDirectory = target?.isDirectory() ?? false;
       }
@@ -153,10 +170,28 @@ export async function listFolder(p: ResolvedPath): Promise<FsEntry[]> {
   }
 }
 
+/**
+ * Direct entries with what each leads to, in the file system's order; an entry that is gone by
+ * now, or a link that leads nowhere or out of the root, is left out.
+ */
+export async function listFolderStats(p: ResolvedPath): Promise<{ name: string; stat: Stats }[]> {
+  const folder = await openDeviceFolder(p);
+  try {
+    const entries: { name: string; stat: Stats }[] = [];
+    for (const d of await namesIn(folder, p.device)) {
+      const stat = await entryTarget(p, folder, d);
+      if (stat) entries.push({ name: d.name, stat });
+    }
+    return entries;
+  } finally {
+    await folder.close();
+  }
+}
+
 const MISSING: FsStat = { exists: false, isFile: false, isDirectory: false, size: 0, mtimeMs: 0 };
 
 export async function statPath(p: ResolvedPath): Promise<FsStat> {
-  const s = await entryStats(p);
+  const s = await deviceEntryStats(p);
   if (!s) return MISSING;
   return { exists: true, isFile: s.isFile(), isDirectory: s.isDirectory(), size: s.size, mtimeMs: s.mtimeMs };
 }
@@ -164,7 +199,7 @@ export async function statPath(p: ResolvedPath): Promise<FsStat> {
 const GONE = new Set(['ENOENT', 'ENOTDIR', 'ELOOP', 'ENAMETOOLONG']);
 
 /** What the path leads to, from the entry opened and checked; null when nothing is there. */
-async function entryStats(p: ResolvedPath): Promise<Stats | null> {
+export async function deviceEntryStats(p: ResolvedPath): Promise<Stats | null> {
   try {
     const handle = await openEntryInside(p);
     try {
@@ -178,6 +213,25 @@ async function entryStats(p: ResolvedPath): Promise<Stats | null> {
     // A file the simulator may not open is still there to be told of.
     if (code === 'EACCES' && (await staysInside(p.root, p.host))) return statOrNull(p.host);
     explain(error, p.device);
+  }
+}
+
+/** The entry itself (a link as a link), looked up in its open and checked folder; null when absent. */
+export async function deviceEntryItself(p: ResolvedPath): Promise<Stats | null> {
+  if (p.isRoot) return deviceEntryStats(p);
+  let opened: Awaited<ReturnType<typeof openParentInside>>;
+  try {
+    opened = await openParentInside(p);
+  } catch (error) {
+    if (GONE.has((error as NodeJS.ErrnoException).code ?? '')) return null;
+    explain(error, p.device);
+  }
+  try {
+    return await lstat(opened.folder.at(opened.name)).catch((error: NodeJS.ErrnoException) =>
+      GONE.has(error.code ?? '') ? null : explain(error, p.device),
+    );
+  } finally {
+    await opened.folder.close();
   }
 }
 
@@ -250,6 +304,30 @@ export async function writeDeviceFile(p: ResolvedPath, bytes: Uint8Array | strin
   await writeWhole(p, (handle) => handle.writeFile(bytes));
 }
 
+/**
+ * Appends bytes as a whole new file: what the file held, read through its checked handle, and the
+ * bytes go to a temporary file that replaces it, so a reader sees the file before or after.
+ */
+export async function appendDeviceFile(p: ResolvedPath, bytes: Uint8Array): Promise<void> {
+  const existing = await openDeviceFile(p).catch((error: unknown) => {
+    if (error instanceof FsError && error.status === 404) return null;
+    throw error;
+  });
+  try {
+    await writeWhole(p, async (handle) => {
+      if (existing) {
+        await pipeline(
+          createReadStream('', { fd: existing.handle.fd, autoClose: false, start: 0 }),
+          unownedWriteStream(handle),
+        );
+      }
+      await handle.write(bytes);
+    });
+  } finally {
+    await existing?.handle.close();
+  }
+}
+
 /** Copies through a temporary file, so the target is either the whole copy or untouched. */
 export async function copyPath(from: ResolvedPath, to: ResolvedPath): Promise<void> {
   refuseRoot(to);
@@ -295,6 +373,75 @@ export async function deletePath(p: ResolvedPath): Promise<void> {
     await explained(p.device, () => (s.isDirectory() ? rmdir(entry) : unlink(entry)));
   } finally {
     await folder.close();
+  }
+}
+
+/** Makes one folder in its existing, open and checked parent. */
+export async function makeFolder(p: ResolvedPath): Promise<void> {
+  const { folder, name } = await parentFolder(p);
+  try {
+    await explained(p.device, () => mkdir(folder.at(name)));
+  } finally {
+    await folder.close();
+  }
+}
+
+/**
+ * Deletes a file, a link or a folder with all it holds. Each folder is entered through its open
+ * parent without following links, so a link (swapped in or not) is removed, never gone through.
+ */
+export async function deleteTree(p: ResolvedPath): Promise<void> {
+  const { folder, name } = await parentFolder(p);
+  try {
+    const s = await lstat(folder.at(name)).catch(() => null);
+    if (!s) throw new FsError(404, `not found: ${p.device}`);
+    if (s.isDirectory()) await emptyFolder(p, folder, name, p.device);
+    await explained(p.device, () => (s.isDirectory() ? rmdir(folder.at(name)) : unlink(folder.at(name))));
+  } finally {
+    await folder.close();
+  }
+}
+
+async function emptyFolder(p: ResolvedPath, parent: OpenFolder, name: string, devicePath: string) {
+  const folder = await explained(devicePath, () => openChildFolder(p.root, parent, name, devicePath, false));
+  try {
+    const dir = await explained(devicePath, () => opendir(folder.path));
+    const entries: Dirent[] = [];
+    for await (const d of dir) entries.push(d);
+    for (const d of entries) {
+      const childPath = `${devicePath}/${d.name}`;
+      if (d.isDirectory()) await emptyFolder(p, folder, d.name, childPath);
+      await explained(childPath, () =>
+        d.isDirectory() ? rmdir(folder.at(d.name)) : unlink(folder.at(d.name)),
+      );
+    }
+  } finally {
+    await folder.close();
+  }
+}
+
+/**
+ * Copies a folder and what it holds into a new folder, each file through copyPath. Links are
+ * followed where they stay inside the root; a folder already on the way down is not entered again.
+ */
+export async function copyTree(
+  deviceDir: string,
+  from: ResolvedPath,
+  to: ResolvedPath,
+  onTheWay: Set<string> = new Set(),
+): Promise<void> {
+  if (to.device.startsWith(`${from.device}/`))
+    throw new FsError(400, `a folder cannot be copied into itself: ${to.device}`);
+  const self = await deviceEntryStats(from);
+  if (!self?.isDirectory()) throw new FsError(404, `folder not found: ${from.device}`);
+  const key = `${self.dev}:${self.ino}`;
+  if (onTheWay.has(key)) return;
+  await makeFolder(to);
+  for (const { name, stat: s } of await listFolderStats(from)) {
+    const child = await resolveDevicePath(deviceDir, `${from.device}/${name}`);
+    const copy = await resolveDevicePath(deviceDir, `${to.device}/${name}`);
+    if (s.isDirectory()) await copyTree(deviceDir, child, copy, new Set([...onTheWay, key]));
+    else if (s.isFile()) await copyPath(child, copy);
   }
 }
 

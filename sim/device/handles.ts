@@ -9,7 +9,7 @@ import { type DeviceRoot, isInside, PathRefused, type ResolvedPath, realRootOf }
 // handle, as openat(2) would, so no later swap of a link on the way can redirect them.
 
 const PROC_FD = existsSync('/proc/self/fd') ? '/proc/self/fd' : null;
-const { O_RDONLY, O_NONBLOCK, O_DIRECTORY } = constants;
+const { O_RDONLY, O_NONBLOCK, O_DIRECTORY, O_NOFOLLOW } = constants;
 
 /** Opening never waits: a FIFO or a device file opens at once, and is then refused by its type. */
 const READ = O_RDONLY | O_NONBLOCK;
@@ -108,15 +108,20 @@ export async function openRootInside(root: DeviceRoot): Promise<OpenFolder> {
   return folderOf(await openInside(root, root.host, FOLDER, root.device), root.host);
 }
 
-/** Steps into an entry of an open folder, following a link only where it stays inside the root. */
+/**
+ * Steps into an entry of an open folder, following a link only where it stays inside the root;
+ * with `follow` false a link is not followed at all (ELOOP).
+ */
 export async function openChildFolder(
   root: DeviceRoot,
   folder: OpenFolder,
   name: string,
   devicePath: string,
+  follow = true,
 ): Promise<OpenFolder> {
   const hostPath = folder.at(name);
-  return folderOf(await openInside(root, hostPath, FOLDER, devicePath), hostPath);
+  const flags = follow ? FOLDER : FOLDER | O_NOFOLLOW;
+  return folderOf(await openInside(root, hostPath, flags, devicePath), hostPath);
 }
 
 /**

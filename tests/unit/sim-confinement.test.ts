@@ -1,9 +1,10 @@
 import { mkdir, readdir, readFile, readlink, rm, symlink, writeFile } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
-import { join, relative } from 'node:path';
+import { join, posix, relative } from 'node:path';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestSim, type TestSim } from './sim-harness';
+import { bridgeStatus, closeBridgePage } from './support/bridge-page';
 
 const ROOT = '/storage/emulated/0';
 const APP = '/data/user/0/ir.velmora.app';
@@ -15,7 +16,16 @@ interface PathRoute {
   name: string;
   /** `t` is the simulator itself, for a way in that needs more than plain requests (a bridge page). */
   send(c: Caller, path: string, t: TestSim): Promise<number>;
+  /** The path as this way in reads it, where that is not its text (the device API takes it as given). */
+  reads?: (path: string) => string;
 }
+
+/**
+ * A path as Android reads it: relative to "/", with "." and ".." resolved and repeated or trailing
+ * separators dropped, as the Filesystem plugin (java.io.File) and the local file server do.
+ */
+const asAndroidReads = (path: string) =>
+  posix.normalize(path.startsWith('/') ? path : `/${path}`).replace(/(.)\/+$/, '$1');
 
 /** A plain keep-alive HTTP client: ten thousand requests in a few seconds, which fetch cannot do. */
 interface Caller {
@@ -56,10 +66,43 @@ const get = (c: Caller, path: string, headers?: Record<string, string>) =>
 const post = (c: Caller, route: string, body: unknown) =>
   c.request('POST', route, JSON.stringify(body), { 'content-type': 'application/json' });
 
+/** The page's address of a file: every segment encoded as the app encodes it. */
+const fileAddress = (path: string) => `/_capacitor_file_${path.split('/').map(encodeURIComponent).join('/')}`;
+
+/**
+ * A file at its page address. Android's file proxy answers 404 to every file it does not open, a
+ * refused one included: here a 404 counts as the refusal it may be, so a refused path must never
+ * be served.
+ */
+async function capacitorFile(c: Caller, path: string): Promise<number> {
+  const status = await get(c, fileAddress(path));
+  return status === 404 ? 403 : status;
+}
+
+/** The path the file proxy reads from the address: the URL's own dot segments resolved first. */
+function asProxyReads(path: string): string {
+  const { pathname } = new URL(fileAddress(path), 'http://localhost');
+  if (!pathname.startsWith('/_capacitor_file_/')) return '';
+  return asAndroidReads(
+    pathname
+      .slice('/_capacitor_file_'.length)
+      .split('/')
+      .map((s) => decodeURIComponent(s))
+      .join('/'),
+  );
+}
+
+/** A Filesystem call with the path as given (no folder alias), its rejection as the status it stands for. */
+const fs = (method: string, options: (path: string) => Record<string, unknown>): PathRoute => ({
+  name: `Filesystem.${method}`,
+  send: (_c, p, t) => bridgeStatus(t, 'Filesystem', method, options(p)),
+  reads: asAndroidReads,
+});
+const PWNED = Buffer.from('pwned').toString('base64');
+
 // Every route that takes a path, with the generated path in each place it can go. A bridge plugin
-// call is one more line here, e.g.
-//   { name: 'Filesystem.readFile', send: (_c, p, t) => bridgeStatus(t, 'Filesystem', 'readFile', { path: p }) },
-// with its rejection given as the status it stands for (403 for a path refused).
+// call is one more line here, with its rejection given as the status it stands for (403 for a path
+// refused).
 const PATH_ROUTES: PathRoute[] = [
   { name: 'list', send: (c, p) => get(c, `/__device/fs/list${q(p)}`) },
   { name: 'read', send: (c, p) => get(c, `/__device/fs/read${q(p)}`) },
@@ -88,6 +131,19 @@ const PATH_ROUTES: PathRoute[] = [
     name: 'whatsapp-share',
     send: (t, p) => post(t, '/__device/whatsapp-share', { message: '', filePath: p }),
   },
+  fs('readFile', (path) => ({ path })),
+  fs('writeFile', (path) => ({ path, data: PWNED, recursive: true })),
+  fs('appendFile', (path) => ({ path, data: PWNED })),
+  fs('readdir', (path) => ({ path })),
+  fs('stat', (path) => ({ path })),
+  { ...fs('copy', (from) => ({ from, to: `${ROOT}/copied.txt` })), name: 'Filesystem.copy from' },
+  { ...fs('copy', (to) => ({ from: `${ROOT}/inside.txt`, to })), name: 'Filesystem.copy to' },
+  { ...fs('rename', (from) => ({ from, to: `${ROOT}/renamed.txt` })), name: 'Filesystem.rename from' },
+  { ...fs('rename', (to) => ({ from: `${APP}/cache/inside.txt`, to })), name: 'Filesystem.rename to' },
+  fs('deleteFile', (path) => ({ path })),
+  fs('mkdir', (path) => ({ path, recursive: true })),
+  fs('rmdir', (path) => ({ path, recursive: true })),
+  { name: '/_capacitor_file_', send: capacitorFile, reads: asProxyReads },
 ];
 
 // Links planted in each root. The first four lead out of the root and are never changed by an
@@ -232,7 +288,10 @@ describe('path confinement, as a property', () => {
     await writeFile(join(canary, 'sub', 'deep.txt'), 'CANARY deep');
     await writeFile(join(canary, 'inside.txt'), 'CANARY inside');
   });
-  afterAll(() => t.close());
+  afterAll(async () => {
+    await closeBridgePage(t);
+    await t.close();
+  });
 
   it('refuses every generated path that leaves its root, answers none with 5xx, and leaves the canary as it was', async () => {
     const canaryBefore = await tree(canary);
@@ -240,6 +299,7 @@ describe('path confinement, as a property', () => {
     const agent = new Agent({ keepAlive: true, maxSockets: 50 });
     const caller = callerOf({ port: t.sim.port, token: t.sim.token }, agent);
     const figures = { tried: 0, refused: 0, mustRefuse: 0, byStatus: {} as Record<number, number> };
+    const byRoute: Record<string, Record<number, number>> = {};
     const failures: string[] = [];
 
     await fc.assert(
@@ -247,14 +307,18 @@ describe('path confinement, as a property', () => {
         await plant();
         await Promise.all(
           cases.map(async ({ route, path }) => {
-            const status = await PATH_ROUTES[route]!.send(caller, path, t);
+            const way = PATH_ROUTES[route]!;
+            const status = await way.send(caller, path, t);
             figures.tried++;
             figures.byStatus[status] = (figures.byStatus[status] ?? 0) + 1;
+            const tally = byRoute[way.name] ?? {};
+            byRoute[way.name] = tally;
+            tally[status] = (tally[status] ?? 0) + 1;
             if (status === 403) figures.refused++;
-            const refuse = mustRefuse(path);
+            const refuse = mustRefuse(way.reads ? way.reads(path) : path);
             if (refuse) figures.mustRefuse++;
             if (status >= 500 || (refuse && status !== 403))
-              failures.push(`${PATH_ROUTES[route]!.name} ${JSON.stringify(path)} answered ${status}`);
+              failures.push(`${way.name} ${JSON.stringify(path)} answered ${status}`);
           }),
         );
         expect(failures).toEqual([]);
@@ -267,7 +331,8 @@ describe('path confinement, as a property', () => {
 
     console.log(
       `path confinement: ${figures.tried} cases over ${PATH_ROUTES.length} routes, ${figures.refused} refused ` +
-        `(${figures.mustRefuse} had to be), by status ${JSON.stringify(figures.byStatus)}`,
+        `(${figures.mustRefuse} had to be), by status ${JSON.stringify(figures.byStatus)}; by route ` +
+        JSON.stringify(byRoute),
     );
     expect(figures.tried).toBeGreaterThanOrEqual(10_000);
   }, 120_000);
