@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventLog } from '../../sim/events';
 import type { SimEvent } from '../../sim/protocol';
 import { openStream, readStream, startTestSim, type TestSim } from './sim-harness';
+import { openBridgePage } from './support/bridge-page';
 
 const deep = (levels: number) => `{"kind":"log","x":${'['.repeat(levels)}${']'.repeat(levels)}}`;
 
@@ -89,6 +90,77 @@ describe('the event log under hostile events', () => {
     // Far less than the 24 MB sent: the server let the stalled client go instead of holding it all.
     expect(received).toBeLessThan((count * 60_000) / 2);
   }, 90_000);
+});
+
+describe('a bridge page that stops reading its stream', () => {
+  let t: TestSim;
+  beforeEach(async () => {
+    t = await startTestSim();
+  });
+  afterEach(() => t.close());
+
+  // A path of 1 MB whose file:// address, every byte percent-encoded, is 3 MB: answered at once,
+  // before the post that carried the call is.
+  const path = `/${'😀'.repeat(256 * 1024)}`;
+  const uriCall = (callbackId: string) =>
+    JSON.stringify({ callbackId, pluginId: 'Filesystem', methodName: 'getUri', options: { path } });
+
+  it('is cut instead of held for, and starts anew when it connects again', async () => {
+    const id = 'stalled-page';
+    const stalled = connect(t.sim.port, '127.0.0.1');
+    stalled.on('error', () => {});
+    let received = 0;
+    await new Promise<void>((done) => stalled.once('connect', () => done()));
+    stalled.write(
+      `GET /__device/bridge/stream?page=${id} HTTP/1.1\r\nHost: 127.0.0.1:${t.sim.port}\r\n` +
+        `Authorization: Bearer ${t.sim.token}\r\n\r\n`,
+    );
+    // Its first bytes (the stream's headers) show the server took it as a page; then it reads no more.
+    await new Promise<void>((done) => stalled.once('data', () => done()));
+    stalled.pause();
+
+    const count = 25;
+    const messages = Array.from({ length: count }, (_, n) => uriCall(`stalled-${n}`));
+    expect((await t.send('POST', `/__device/bridge/post?page=${id}`, { messages })).status).toBe(200);
+    // Far less than the 75 MB of answers reaches it: the server let it go instead of holding them.
+    const bound = (count * 3 * 1024 * 1024) / 2;
+    const outcome = new Promise<'cut' | 'held for'>((done) => {
+      stalled.on('close', () => done('cut'));
+      stalled.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (received > bound) done('held for');
+      });
+    });
+    stalled.resume();
+    expect(await outcome).toBe('cut');
+    // Its session ended with the stream: a post under its id finds no page.
+    expect((await t.send('POST', `/__device/bridge/post?page=${id}`, { messages: [] })).status).toBe(409);
+
+    const page = await openBridgePage(t, id);
+    try {
+      expect(await page.call('Filesystem', 'getUri', { path: '/data/x' })).toMatchObject({
+        success: true,
+        data: { uri: 'file:///data/x' },
+      });
+    } finally {
+      page.close();
+    }
+  }, 60_000);
+
+  it('keeps a page that reads through a burst of 30 MB of answers', async () => {
+    const page = await openBridgePage(t);
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, () => page.call('Filesystem', 'getUri', { path })),
+      );
+      expect(answers.every((a) => a.success && (a.data as { uri: string }).uri.length > 3_000_000)).toBe(
+        true,
+      );
+      expect((await page.call('Filesystem', 'getUri', { path: '/data/x' })).success).toBe(true);
+    } finally {
+      page.close();
+    }
+  }, 60_000);
 });
 
 describe('EventLog as a ring', () => {

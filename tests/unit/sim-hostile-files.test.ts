@@ -1,11 +1,22 @@
 import { execFileSync } from 'node:child_process';
 import { constants } from 'node:fs';
-import { lstat, mkdir, open, readdir, readFile, readlink, symlink, writeFile } from 'node:fs/promises';
+import {
+  lstat,
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  readlink,
+  symlink,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FsEntry } from '../../sim/protocol';
 import { startSimulator } from '../../sim/server';
 import { startTestSim, type TestSim } from './sim-harness';
+import { openBridgePage } from './support/bridge-page';
 
 const ROOT = '/storage/emulated/0';
 const APP = '/data/user/0/ir.velmora.app';
@@ -75,6 +86,48 @@ describe('hostile files in the device folder', () => {
       expect(await fifoHasReader(host(fifo))).toBe(false);
       expect(await readdir(host(`${APP}/cache`))).toEqual([]);
       expect((await post('delete', { path: fifo })).status).toBe(200);
+    });
+
+    it('through the bridge: Filesystem, Media and the file proxy refuse it at once; Preferences reads a FIFO store as empty', async () => {
+      const fifo = `${STATUSES}/BBBB.jpg`;
+      mkfifo(host(fifo));
+      const kv = host(`${APP}/files/kv.json`);
+      await mkdir(join(kv, '..'), { recursive: true });
+      await unlink(kv).catch(() => {});
+      mkfifo(kv);
+      const album = `${ROOT}/Android/media/ir.velmora.app/Velmora`;
+      await mkdir(host(album), { recursive: true });
+      const page = await openBridgePage(t);
+      try {
+        const [read, copy, save, get] = await Promise.all([
+          page.call('Filesystem', 'readFile', { path: fifo }),
+          page.call('Filesystem', 'copy', { from: fifo, to: `${APP}/cache/BBBB.jpg` }),
+          page.call('Media', 'savePhoto', { path: fifo, albumIdentifier: album }),
+          page.call('Preferences', 'get', { key: 'a' }),
+        ]);
+        expect(read.error).toEqual({
+          code: 'OS-PLUG-FILE-0013',
+          message: `'readFile' failed with: not a file: ${fifo}`,
+        });
+        expect(copy.error).toEqual({
+          code: 'OS-PLUG-FILE-0013',
+          message: `'copy' failed with: not a file: ${fifo}`,
+        });
+        expect(save.error?.message).toContain(`Source file not found: ${fifo}`);
+        expect(get).toMatchObject({ success: true, data: { value: null } });
+        expect((await t.api(`/_capacitor_file_${fifo}`)).status).toBe(404);
+        expect(await fifoHasReader(host(fifo))).toBe(false);
+        expect(await fifoHasReader(kv)).toBe(false);
+        expect(await readdir(host(`${APP}/cache`))).toEqual([]);
+        expect(await readdir(host(album))).toEqual([]);
+        // A save replaces the FIFO with the store's file.
+        expect((await page.call('Preferences', 'set', { key: 'a', value: 'b' })).success).toBe(true);
+        expect((await lstat(kv)).isFile()).toBe(true);
+        expect((await page.call('Preferences', 'get', { key: 'a' })).data).toEqual({ value: 'b' });
+      } finally {
+        page.close();
+        await unlink(host(fifo));
+      }
     });
 
     it('as device.json: the start fails at once, naming it', async () => {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestSim, type TestSim } from './sim-harness';
+import { type BridgePage, openBridgePage, statusOf } from './support/bridge-page';
 
 const ROOT = '/storage/emulated/0';
 const q = (path: string) => `?path=${encodeURIComponent(path)}`;
@@ -23,8 +24,17 @@ async function tree(dir: string): Promise<Record<string, string>> {
 
 describe('a link swapped between inside and outside while requests run', () => {
   let t: TestSim;
+  let page: BridgePage;
   let canary: string;
   const host = (p: string) => join(t.deviceDir, p);
+  const http = async (answer: Promise<Response>) => {
+    const res = await answer;
+    return { status: res.status, body: await res.text() };
+  };
+  const fs = async (method: string, options: Record<string, unknown>) => {
+    const result = await page.call('Filesystem', method, options);
+    return { status: statusOf(result), body: JSON.stringify(result) };
+  };
 
   beforeAll(async () => {
     t = await startTestSim({ device: { storagePermission: 'granted' } });
@@ -36,8 +46,12 @@ describe('a link swapped between inside and outside while requests run', () => {
       await writeFile(host(`${ROOT}/real/f${i}.jpg`), `inside ${i}`);
     }
     await symlink(host(`${ROOT}/real`), host(`${ROOT}/swing`));
+    page = await openBridgePage(t);
   });
-  afterAll(() => t.close());
+  afterAll(async () => {
+    page.close();
+    await t.close();
+  });
 
   it('never reads, writes, copies, renames, deletes or makes anything outside', async () => {
     const before = await tree(canary);
@@ -50,19 +64,43 @@ describe('a link swapped between inside and outside while requests run', () => {
     });
     const swapped = new Promise<number>((done) => swapper.once('message', done));
     const S = `${ROOT}/swing`;
-    const requests: ((i: number) => Promise<Response>)[] = [
-      (i) => t.api(`/__device/fs/read${q(`${S}/f${i % 4}.jpg`)}`),
-      (i) => t.api(`/__device/fs/write${q(`${S}/w${i}.jpg`)}`, { method: 'PUT', body: 'written' }),
+    const requests: ((i: number) => Promise<{ status: number; body: string }>)[] = [
+      (i) => http(t.api(`/__device/fs/read${q(`${S}/f${i % 4}.jpg`)}`)),
+      (i) => http(t.api(`/__device/fs/write${q(`${S}/w${i}.jpg`)}`, { method: 'PUT', body: 'written' })),
       (i) =>
-        t.send('POST', '/__device/fs/copy', { from: `${S}/f${i % 4}.jpg`, to: `${ROOT}/real/c${i}.jpg` }),
+        http(
+          t.send('POST', '/__device/fs/copy', { from: `${S}/f${i % 4}.jpg`, to: `${ROOT}/real/c${i}.jpg` }),
+        ),
       (i) =>
-        t.send('POST', '/__device/fs/copy', { from: `${ROOT}/real/f${i % 4}.jpg`, to: `${S}/d${i}.jpg` }),
-      (i) => t.send('POST', '/__device/fs/rename', { from: `${S}/f${i % 4}.jpg`, to: `${S}/f${i % 4}.jpg` }),
-      (i) => t.send('POST', '/__device/fs/delete', { path: `${S}/f${i % 4}.jpg` }),
-      (i) => t.send('POST', '/__device/fs/mkdirs', { path: `${S}/m${i}/deeper` }),
-      () => t.api(`/__device/fs/list${q(S)}`),
+        http(
+          t.send('POST', '/__device/fs/copy', { from: `${ROOT}/real/f${i % 4}.jpg`, to: `${S}/d${i}.jpg` }),
+        ),
       (i) =>
-        t.send('POST', '/__device/gallery', { path: `${S}/f${i % 4}.jpg`, kind: 'image', album: 'Velmora' }),
+        http(t.send('POST', '/__device/fs/rename', { from: `${S}/f${i % 4}.jpg`, to: `${S}/f${i % 4}.jpg` })),
+      (i) => http(t.send('POST', '/__device/fs/delete', { path: `${S}/f${i % 4}.jpg` })),
+      (i) => http(t.send('POST', '/__device/fs/mkdirs', { path: `${S}/m${i}/deeper` })),
+      () => http(t.api(`/__device/fs/list${q(S)}`)),
+      (i) =>
+        http(
+          t.send('POST', '/__device/gallery', {
+            path: `${S}/f${i % 4}.jpg`,
+            kind: 'image',
+            album: 'Velmora',
+          }),
+        ),
+      // The same ways in at the bridge, and the page's file address.
+      (i) => fs('readFile', { path: `${S}/f${i % 4}.jpg`, encoding: 'utf8' }),
+      (i) => fs('writeFile', { path: `${S}/bw${i}.jpg`, data: 'written', encoding: 'utf8' }),
+      (i) => fs('appendFile', { path: `${S}/f${i % 4}.jpg`, data: ' more', encoding: 'utf8' }),
+      (i) => fs('copy', { from: `${S}/f${i % 4}.jpg`, to: `${ROOT}/real/bc${i}.jpg` }),
+      (i) => fs('copy', { from: `${ROOT}/real/f${i % 4}.jpg`, to: `${S}/bd${i}.jpg` }),
+      (i) => fs('rename', { from: `${S}/f${i % 4}.jpg`, to: `${S}/br${i}.jpg` }),
+      (i) => fs('deleteFile', { path: `${S}/f${i % 4}.jpg` }),
+      (i) => fs('mkdir', { path: `${S}/bm${i}/deeper`, recursive: true }),
+      (i) => fs('rmdir', { path: `${S}/bm${i - 8}`, recursive: true }),
+      () => fs('readdir', { path: S }),
+      (i) => fs('stat', { path: `${S}/f${i % 4}.jpg` }),
+      (i) => http(t.api(`/_capacitor_file_${S}/f${i % 4}.jpg`)),
     ];
     const statuses: Record<number, number> = {};
     let leaked = 0;
@@ -71,9 +109,8 @@ describe('a link swapped between inside and outside while requests run', () => {
       await Promise.all(
         Array.from({ length: 30 }, async (_, k) => {
           const n = i + k;
-          const res = await requests[n % requests.length]!(n);
-          const body = await res.text();
-          statuses[res.status] = (statuses[res.status] ?? 0) + 1;
+          const { status, body } = await requests[n % requests.length]!(n);
+          statuses[status] = (statuses[status] ?? 0) + 1;
           if (body.includes('CANARY') || body.includes(t.base)) leaked++;
         }),
       );

@@ -13,8 +13,7 @@ export interface BridgePage {
   close(): void;
 }
 
-export async function openBridgePage(t: TestSim): Promise<BridgePage> {
-  const page = randomUUID();
+export async function openBridgePage(t: TestSim, page: string = randomUUID()): Promise<BridgePage> {
   const agent = new Agent({ keepAlive: true, maxSockets: 50 });
   const waiting = new Map<string, (result: BridgeResult) => void>();
   const controller = new AbortController();
@@ -71,7 +70,7 @@ export async function openBridgePage(t: TestSim): Promise<BridgePage> {
   let next = 0;
   return {
     async call(pluginId, methodName, options) {
-      const callbackId = `${++next}`;
+      const callbackId = `page-${++next}`;
       const answered = new Promise<BridgeResult>((done) => waiting.set(callbackId, done));
       const message = JSON.stringify({ callbackId, pluginId, methodName, options });
       const status = await post(JSON.stringify({ messages: [message] }));
