@@ -166,7 +166,8 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
         ctx.bridge.close();
         ctx.timers.close();
         log.close();
-        server.close(() => done());
+        // The device folder is left only once the calls at work have finished with it.
+        server.close(() => void ctx.bridge.settle().then(done));
         server.closeAllConnections();
       }),
   };
