@@ -12,7 +12,8 @@ export async function withBenchApp<T>(
   fill: (deviceDir: string) => Promise<void>,
   measure: (page: Page, sim: TestSimulator, browser: Browser) => Promise<T>,
 ): Promise<T> {
-  const sim = await startTestSimulator({ demo: false });
+  // The app-open advert would cover the grid being measured as home opens: it fails to show here.
+  const sim = await startTestSimulator({ demo: false, device: { ads: { appOpenShow: 'fail' } } });
   await fill(sim.deviceDir);
   await sim.patchDevice({ storagePermission: 'granted' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { DeviceFolderRefused, ensureDevice } from './demo';
-import { StateError } from './device/state';
+import { DeviceFileBroken } from './device/state';
 import { HostRefused, listenHost, startSimulator } from './server';
 
 const USAGE =
@@ -49,7 +49,7 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(`Velmora simulator: ${(error as Error)?.message ?? error}`);
-  if (error instanceof StateError)
+  if (error instanceof DeviceFileBroken)
     console.error('Mend device.json, or start with --fresh to make the demo device again.');
   else if (!(error instanceof DeviceFolderRefused || error instanceof HostRefused)) console.error(USAGE);
   process.exit(1);

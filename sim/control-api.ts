@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http';
+import { type FullScreenAnswer, pressFullScreen, resetFullScreen } from './bridge/full-screen';
 import { leaveForeground, pressBack, returnToForeground } from './bridge/plugins/app';
 import { answerShareSheet } from './bridge/plugins/share';
 import { barsEvent } from './bridge/system-bars';
@@ -24,6 +26,19 @@ function pushClock(ctx: SimContext): void {
   ctx.timers.check();
 }
 
+/** A press on the consent form's buttons or the app-open advert's close control. */
+function answerFullScreen(res: ServerResponse, ctx: SimContext, view: string, answer: unknown): void {
+  const fits = view === 'consentForm' ? answer === 'consent' || answer === 'dismiss' : answer === 'close';
+  if (!fits)
+    throw new HttpError(
+      400,
+      view === 'consentForm' ? 'answer must be consent or dismiss' : 'answer must be close',
+    );
+  if (!pressFullScreen(ctx, view, answer as FullScreenAnswer))
+    throw new HttpError(409, `no ${view} is showing`);
+  sendJson(res, 200, {});
+}
+
 export const controlRoutes: Routes = {
   'POST /__sim/app': async (req, res, _url, ctx) => {
     const { action } = await readJson(req);
@@ -45,6 +60,7 @@ export const controlRoutes: Routes = {
       case 'restart':
         ctx.commands.push({ type: 'restart' });
         ctx.bridge.broadcast({ type: 'reload' });
+        resetFullScreen(ctx);
         ctx.log.record('restart');
         ctx.foreground = true;
         break;
@@ -88,11 +104,15 @@ export const controlRoutes: Routes = {
       bars: barsEvent(native.bars),
       banner: native.banner,
       shareSheet: native.shareSheet !== null,
+      fullScreen: native.fullScreen.view,
+      // App pages whose bridge stream is open: the app is running.
+      pages: ctx.bridge.connected().length,
     });
   },
   'POST /__sim/native': async (req, res, _url, ctx) => {
     const { view, answer, package: pkg } = await readJson(req);
-    if (view !== 'shareSheet') throw new HttpError(400, 'view must be shareSheet');
+    if (view === 'consentForm' || view === 'appOpen') return answerFullScreen(res, ctx, view, answer);
+    if (view !== 'shareSheet') throw new HttpError(400, 'view must be shareSheet, consentForm or appOpen');
     if (answer !== 'pick' && answer !== 'cancel') throw new HttpError(400, 'answer must be pick or cancel');
     if (answer === 'pick' && (typeof pkg !== 'string' || pkg === ''))
       throw new HttpError(400, 'package must name the app picked');

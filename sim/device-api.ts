@@ -5,7 +5,6 @@ import {
   copyInto,
   copyPath,
   deletePath,
-  FsError,
   listFolder,
   makeFolders,
   renamePath,
@@ -35,7 +34,7 @@ const bodyPath = (body: Record<string, unknown>, key: string, ctx: SimContext) =
 
 async function requireExisting(ctx: SimContext, devicePath: unknown) {
   const p = await appPath(ctx, devicePath);
-  if (!(await statPath(p)).isFile) throw new FsError(404, `file not found: ${p.device}`);
+  if (!(await statPath(p)).isFile) throw new HttpError(404, `file not found: ${p.device}`);
   return p;
 }
 

@@ -1,77 +1,25 @@
 // The wire contract between the simulator server and the page's simulator adapters.
 // Types and plain constants only: both the Node and the browser builds include this file.
 
-export const PERMISSION_STATUSES = [
-  'granted',
-  'denied',
-  'restricted',
-  'limited',
-  'permanentlyDenied',
-  'provisional',
-] as const;
-export type PermissionStatus = (typeof PERMISSION_STATUSES)[number];
+export type { AdSize, BannerAdKind } from '../src/platform/ports/ad_sizes';
+export { AD_SIZES } from '../src/platform/ports/ad_sizes';
+export type { LifecycleState } from '../src/platform/ports/lifecycle';
+export type { PermissionStatus } from '../src/platform/ports/permission';
+export { PERMISSION_STATUSES } from '../src/platform/ports/permission';
 
-export type AdOutcome = 'load' | 'fail';
+import type { LifecycleState } from '../src/platform/ports/lifecycle';
+// device.json's shape comes from its schema, which only the server runs.
+import type { DeviceState } from './device/schema';
 
-/** Adverts drawn in a box of the page: the home banner and the exit dialog's medium rectangle. */
-export type BannerAdKind = 'banner' | 'mediumRectangle';
+export type { ArmedAlarm, ConsentSwitches, DeviceFile, DeviceState } from './device/schema';
 
-/** The size each advert kind is served in. */
-export const AD_SIZES: Record<BannerAdKind, { width: number; height: number }> = {
-  banner: { width: 320, height: 50 },
-  mediumRectangle: { width: 300, height: 250 },
-};
+export type AdOutcome = DeviceState['ads']['banner'];
 
 /** What POST /__device/ads/load answers. */
 export interface AdLoadAnswer {
   outcome: AdOutcome;
   /** The SDK's error text when the outcome is "fail". */
   error?: string;
-}
-
-/** device.json: the facts and switches of one simulated phone. */
-export interface DeviceState {
-  sdkInt: number;
-  release: string;
-  brand: string;
-  model: string;
-  /** Physical pixels. */
-  display: { width: number; height: number };
-  storagePermission: PermissionStatus;
-  /** What a permission request answers; a granted answer also sets storagePermission. */
-  storageRequestAnswer: PermissionStatus;
-  installedApps: string[];
-  /** Package name of the store that installed the app, or null. */
-  installer: string | null;
-  /** Megabytes; freeMb is the free space when it was set, and follows the device's storage from then on. */
-  disk: { freeMb: number; totalMb: number };
-  /** Every delete the app asks for fails (absent: off). */
-  failDeletes?: boolean;
-  /** Device clock = host clock + this offset. */
-  clockOffsetMs: number;
-  /** Outcome of each advert kind's load. */
-  ads: { banner: AdOutcome; mediumRectangle: AdOutcome; appOpen: AdOutcome };
-  /** How the local bot service meets the app's feedback post. */
-  bot: BotMode;
-  /** POST_NOTIFICATIONS (asked from SDK 33; below it notifications are allowed). Absent: not granted. */
-  notificationPermission?: PermissionStatus;
-  /** What a notification permission request answers (absent: granted). */
-  notificationRequestAnswer?: PermissionStatus;
-  /** The alarms AlarmManager holds; a reboot clears them. */
-  alarms?: ArmedAlarm[];
-}
-
-/** One armed alarm, with what its receiver shows when it fires (the app's notification fields). */
-export interface ArmedAlarm {
-  id: number;
-  /** Device clock, ms since the epoch. */
-  triggerAtMs: number;
-  periodMs: number;
-  /** Armed exact (canScheduleExactAlarms), else inexact. */
-  exact: boolean;
-  wakeup: boolean;
-  allowWhileIdle: boolean;
-  notification: Record<string, unknown>;
 }
 
 /** A notification in the phone's shade. */
@@ -100,9 +48,6 @@ export interface FsStat {
   size: number;
   mtimeMs: number;
 }
-
-/** Flutter-style lifecycle states, sent in the order the framework would. */
-export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused';
 
 /** What the server pushes to the page over GET /__device/stream (server-sent events, one JSON object per message). */
 export type DeviceCommand =

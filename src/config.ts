@@ -20,6 +20,7 @@ const env = import.meta.env;
 /** Where the app can be downloaded; sent with every share. */
 export const appDownloadUrl: string = env.VITE_APP_DOWNLOAD_URL || 'https://myket.ir/app/ir.velmora.app';
 
+/** The app-open advert, shown on every return to the foreground. */
 export const appOpenAdUnitId: string =
   env.VITE_APP_OPEN_AD_UNIT_ID || 'ca-app-pub-3940256099942544/9257395921';
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { watchPluginCalls } from './support/bridge';
-import { expect, test } from './support/fixtures';
+import { expect, holdClock, test } from './support/fixtures';
 import { expectRouteIdle, openHome, openWithoutStatuses, route } from './support/home';
 import type { TestSimulator } from './support/simulator';
 
@@ -87,14 +87,18 @@ test.describe('exit and help dialogs', () => {
       page,
       sim,
     }) => {
+      await page.clock.install();
       await openHome(page, sim, { isRate: true });
       await open(page, sim);
       await expectRouteIdle(page, name);
+      await holdClock(page);
       await page.mouse.click(4, 4);
       if (closesOnBarrier) {
+        await page.clock.runFor(500);
         await expect(page.locator(route(name))).toHaveCount(0);
       } else {
-        await page.waitForTimeout(500);
+        // Longer than a dialog's closing transition.
+        await page.clock.runFor(500);
         await expect(page.locator(`${route(name)}[data-route-state="idle"]`)).toHaveCount(1);
       }
     });

@@ -1,6 +1,6 @@
 import { copyFile, readdir } from 'node:fs/promises';
 import type { Locator } from '@playwright/test';
-import { DOWNLOAD_FOLDER, expect, STATUS_FOLDER, test } from './support/fixtures';
+import { DOWNLOAD_FOLDER, expect, holdClock, STATUS_FOLDER, test } from './support/fixtures';
 import { openHome, route } from './support/home';
 import type { TestSimulator } from './support/simulator';
 
@@ -29,6 +29,7 @@ test.describe('saved items', () => {
 
   test('counts, badges videos, and spins one share bar for 3 seconds', async ({ page, sim }) => {
     await saveCopies(sim, ['A.jpg.jpg', 'B.mp4.mp4', 'C.jpg.jpg']);
+    await page.clock.install();
     await openHome(page, sim);
     await savedTab(page).click();
     const screen = page.getByTestId('downloaded-screen');
@@ -37,15 +38,18 @@ test.describe('saved items', () => {
     await expect(tiles).toHaveCount(3);
     await expect(screen.getByTestId('play-mark')).toHaveCount(1);
 
+    await holdClock(page);
     await tiles.nth(1).getByTestId('share-button').click();
     const busy = screen.locator('.saved-tile-share--busy');
     await expect(busy).toHaveCount(1);
     await expect(tiles.nth(1).locator('.saved-tile-share--busy')).toHaveCount(1);
+    await expect.poll(async () => (await sim.events('share')).length).toBe(1);
     const [share] = await sim.events('share');
     expect((share!.paths as string[])[0]).toMatch(/\.jpg\.jpg$|\.mp4\.mp4$/);
-    await page.waitForTimeout(2500);
+    await page.clock.runFor(2999);
     await expect(busy).toHaveCount(1);
-    await expect(busy).toHaveCount(0, { timeout: 1500 });
+    await page.clock.runFor(1);
+    await expect(busy).toHaveCount(0);
   });
 
   test('a held share bar or picture fades to 40 % once, not once more with its tile', async ({
@@ -88,6 +92,7 @@ test.describe('saved items', () => {
 
   test('a saved .png opens nothing; a .jpg opens the image viewer', async ({ page, sim }) => {
     await saveCopies(sim, ['shot.png', 'A.jpg.jpg']);
+    await page.clock.install();
     await openHome(page, sim);
     await savedTab(page).click();
     const tiles = page.getByTestId('downloaded-screen').getByTestId('saved-tile');
@@ -98,8 +103,10 @@ test.describe('saved items', () => {
     );
     const pngIndex = sources.findIndex((src) => decodeURIComponent(src).endsWith('shot.png'));
     expect(pngIndex).toBeGreaterThanOrEqual(0);
+    await holdClock(page);
     await tiles.nth(pngIndex).click({ position: { x: 10, y: 10 } });
-    await page.waitForTimeout(500);
+    // Longer than a screen's opening transition.
+    await page.clock.runFor(500);
     await expect(page.locator(route('ImageViewerPage'))).toHaveCount(0);
     await tiles.nth(1 - pngIndex).click({ position: { x: 10, y: 10 } });
     await expect(page.locator(route('ImageViewerPage'))).toHaveCount(1);

@@ -86,7 +86,7 @@ test.describe('feedback form', () => {
       // The browser may try a dropped connection again; every try met the same service.
       await expect.poll(async () => (await sim.events('botUnreachable')).length).toBeGreaterThanOrEqual(1);
       expect(await sim.events('botMessage')).toEqual([]);
-      expect(await sim.events('log')).toEqual([]);
+      expect(await sim.appLog()).toEqual([]);
       expect(errors).toEqual([]);
     });
   }

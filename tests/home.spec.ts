@@ -33,14 +33,44 @@ async function saveFromGrid(page: Page, tab: 0 | 1): Promise<void> {
   await page.getByTestId(`home-page-${tab}`).getByTestId('download-button').first().click();
 }
 
-/** Drags the pages one step towards a higher tab index (leftwards). */
-async function swipeToNext(page: Page, from: number): Promise<void> {
+/** Drags the pages one step towards a higher tab index (leftwards); `frame` moves a held clock between moves. */
+async function swipeToNext(page: Page, from: number, frame?: (ms: number) => Promise<void>): Promise<void> {
   const box = (await page.getByTestId(`home-page-${from}`).boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.8, y);
   await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.06), y);
+  for (let step = 1; step <= 10; step++) {
+    await frame?.(16);
+    await page.mouse.move(box.x + box.width * (0.8 - step * 0.06), y);
+  }
   await page.mouse.up();
+}
+
+/** Longer than the pages take to slide to a tapped tab. */
+const TAB_SETTLE_MS = 1000;
+
+/** Waits until the app has the copy of its `count`th save: its gallery save starts the moment the copy ends. */
+async function copyEnded(sim: TestSimulator, count: number): Promise<void> {
+  await expect.poll(async () => (await sim.events('gallerySave')).length).toBe(count);
+}
+
+/** The advert kinds the page asks the SDK for, in order, as it sends each call. */
+function askedAdverts(page: Page): () => string[] {
+  const calls = watchPluginCalls(page);
+  const kinds: Record<string, string> = { BANNER: 'banner', MEDIUM_RECTANGLE: 'mediumRectangle' };
+  return () =>
+    calls
+      .filter((c) => c.pluginId === 'AdMob' && c.methodName === 'showBanner')
+      .map((c) => kinds[String(c.options.adSize)] ?? String(c.options.adSize));
+}
+
+/** The listings of the WhatsApp status folder the page asks for from now on. */
+function statusListings(page: Page): () => number {
+  const calls = watchPluginCalls(page);
+  return () =>
+    calls.filter(
+      (c) => c.pluginId === 'Filesystem' && c.methodName === 'readdir' && calledPath(c) === STATUS_FOLDER,
+    ).length;
 }
 
 const GREEN_BARS = { statusBarColor: '#FF008069', statusBarIconBrightness: 'light' };
@@ -291,12 +321,17 @@ test.describe('home foreground refresh', () => {
         .slice(since)
         .filter((c) => c.pluginId === 'Filesystem' && c.methodName === 'readdir')
         .map(calledPath);
+    await page.clock.install();
     await openHome(page, sim);
     since = calls.length;
     await sim.app('background');
     await sim.app('foreground');
     await expect.poll(() => listed().filter((path) => path === STATUS_FOLDER).length).toBe(1);
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
+    // The back key comes down the same channel after the lifecycle: once its dialog shows, the page has
+    // taken every step of the return.
+    await sim.app('back');
+    await expect(page.locator(route('RatingDialog'))).toBeVisible();
     expect(listed().filter((path) => path === STATUS_FOLDER)).toHaveLength(1);
     expect(listed().filter((path) => path === DOWNLOAD_FOLDER)).toHaveLength(0);
   });
@@ -322,6 +357,8 @@ test.describe('home adverts', () => {
     sim,
   }) => {
     await setAds(sim, { banner: 'load', mediumRectangle: 'load' });
+    const asked = askedAdverts(page);
+    await page.clock.install();
     await openHome(page, sim, { isRate: true });
     const banner = page.getByTestId('home-banner').getByTestId('ad-box');
     await expect(banner).toBeVisible();
@@ -341,10 +378,14 @@ test.describe('home adverts', () => {
     expect((await exitAd.boundingBox())!.y).toBeLessThan(card.y);
     await expectAdOver(page, exitAd, '300x250');
 
-    // Neither advert is asked for again while the dialog stays, also not after a return to the foreground.
+    // Neither advert is asked for again while the dialog stays, also not after a return to the
+    // foreground (seen by its rescan).
+    const rescans = statusListings(page);
     await sim.app('background');
     await sim.app('foreground');
-    await page.waitForTimeout(1500);
+    await expect.poll(rescans).toBe(1);
+    await page.clock.runFor(1500);
+    expect(asked()).toEqual(['banner', 'mediumRectangle']);
     for (const kind of ['banner', 'mediumRectangle']) {
       expect((await adEvents(sim, kind)).filter((e) => e.kind === 'adLoad')).toHaveLength(1);
     }
@@ -380,10 +421,14 @@ test.describe('home adverts', () => {
     sim,
   }) => {
     await setAds(sim, { banner: 'fail', mediumRectangle: 'load' });
+    const asked = askedAdverts(page);
+    await page.clock.install();
     await openHome(page, sim, { isRate: true });
     await expect.poll(async () => (await adEvents(sim, 'banner')).map((e) => e.kind)).toEqual(['adFail']);
     // The plugin destroys a view that failed to load; nothing is left to release.
     expect((await sim.control<{ banner: unknown }>('GET', '/__sim/native')).banner).toBeNull();
+    // The rectangle waits for its dialog, however long home stays.
+    await page.clock.runFor(1500);
     await expect(page.getByTestId('home-banner')).toHaveCount(0);
     await expect(nativeAd(page)).toHaveCount(0);
     expect(await pagesGap(page)).toBeCloseTo(0, 0);
@@ -392,6 +437,10 @@ test.describe('home adverts', () => {
     await expectRouteIdle(page, 'ExitDialog');
     await expectAdOver(page, page.locator(route('ExitDialog')).getByTestId('ad-box'), '300x250');
     expect((await adEvents(sim, 'mediumRectangle')).map((e) => e.kind)).toEqual(['adLoad']);
+    expect(asked()).toEqual(['banner', 'mediumRectangle']);
+    const [back] = await sim.events('back');
+    const [exitAd] = await adEvents(sim, 'mediumRectangle');
+    expect(exitAd!.seq).toBeGreaterThan(back!.seq);
   });
 
   test('without an exit advert the exit question shows alone, centred', async ({ page, sim }) => {
@@ -413,24 +462,33 @@ test.describe('home adverts', () => {
 test.describe('new-saves badge', () => {
   const badge = (page: Page) => page.getByTestId('home-tab-2').getByTestId('new-downloads-badge');
 
-  test('a grid save shows "1" on the third tab; selecting that tab by tap or by swipe clears it', async ({
+  test('a grid save shows "1" on the third tab 3 s after its copy; selecting that tab by tap or by swipe clears it', async ({
     page,
     sim,
   }) => {
+    await page.clock.install();
     await openHome(page, sim);
+    await holdClock(page);
     await expect(badge(page)).toHaveCount(0);
 
     await saveFromGrid(page, 0);
-    await expect(badge(page)).toHaveText('1', { timeout: 8000 });
+    await copyEnded(sim, 1);
+    await page.clock.runFor(2999);
+    await expect(badge(page)).toHaveCount(0);
+    await page.clock.runFor(1);
+    await expect(badge(page)).toHaveText('1');
     await page.getByTestId('home-tab-2').click();
     await expect(badge(page)).toHaveCount(0);
 
     await page.getByTestId('home-tab-1').click();
+    await page.clock.runFor(TAB_SETTLE_MS);
     await expect(page.getByTestId('home-tab-1')).toHaveAttribute('aria-selected', 'true');
     await saveFromGrid(page, 1);
-    await expect(badge(page)).toHaveText('1', { timeout: 8000 });
-    await page.waitForTimeout(400);
-    await swipeToNext(page, 1);
+    await copyEnded(sim, 2);
+    await page.clock.runFor(3000);
+    await expect(badge(page)).toHaveText('1');
+    await swipeToNext(page, 1, (ms) => page.clock.runFor(ms));
+    await page.clock.runFor(TAB_SETTLE_MS);
     await expect(page.getByTestId('home-tab-2')).toHaveAttribute('aria-selected', 'true');
     await expect(badge(page)).toHaveCount(0);
   });
@@ -439,11 +497,19 @@ test.describe('new-saves badge', () => {
     page,
     sim,
   }) => {
+    await page.clock.install();
     await openHome(page, sim);
+    await holdClock(page);
     await saveFromGrid(page, 0);
+    await copyEnded(sim, 1);
     await page.getByTestId('home-tab-2').click();
-    await expect(badge(page)).toHaveText('1', { timeout: 8000 });
+    await page.clock.runFor(TAB_SETTLE_MS);
+    await expect(page.getByTestId('home-tab-2')).toHaveAttribute('aria-selected', 'true');
+    await expect(badge(page)).toHaveCount(0);
+    await page.clock.runFor(3000 - TAB_SETTLE_MS);
+    await expect(badge(page)).toHaveText('1');
     await page.getByTestId('home-tab-0').click();
+    await page.clock.runFor(TAB_SETTLE_MS);
     await expect(badge(page)).toHaveText('1');
     await page.getByTestId('home-tab-2').click();
     await expect(badge(page)).toHaveCount(0);

@@ -70,3 +70,29 @@ test.describe('panel native views', () => {
     await expect(sheet).toHaveCount(0);
   });
 });
+
+test.describe('panel event list', () => {
+  test('keeps what came before it opened, also when live events arrive while it reads them', async ({
+    page,
+  }) => {
+    const sim = await startTestSimulator({ demo: false });
+    try {
+      await sim.send('POST', '/__device/event', { kind: 'log', level: 'info', line: 'before the panel' });
+      // The history is read once the stream is open; it is held until a live event has been sent.
+      await page.route(
+        (url) => url.pathname === '/__sim/events',
+        async (route) => {
+          await sim.send('POST', '/__device/event', { kind: 'log', level: 'info', line: 'while it reads' });
+          await route.continue();
+        },
+        { times: 1 },
+      );
+      await page.goto(`${sim.url}/?token=${sim.token}`);
+      const events = page.locator('.events');
+      await expect(events.getByTitle('while it reads', { exact: true })).toHaveCount(1);
+      await expect(events.getByTitle('before the panel', { exact: true })).toHaveCount(1);
+    } finally {
+      await sim.close();
+    }
+  });
+});

@@ -69,9 +69,7 @@ test.describe('access screen', () => {
         await expect(page.getByTestId('home-page-0').getByTestId('count-line')).toContainText(
           String(c.images),
         );
-        await expect
-          .poll(async () => (await sim.events('log')).map((e) => String(e.line)))
-          .toEqual([expect.stringContaining(c.line)]);
+        await expect.poll(async () => await sim.appLog()).toEqual([expect.stringContaining(c.line)]);
         expect(pageErrors).toEqual([]);
       });
     }
@@ -106,6 +104,7 @@ test.describe('access screen', () => {
 
   test('losing access while home is shown opens one access screen, however often', async ({ page, sim }) => {
     await sim.patchDevice({ storagePermission: 'granted' });
+    await page.clock.install();
     await openApp(page, sim);
     await expect(page.locator(homeScreen)).toBeVisible();
     await sim.patchDevice({ storagePermission: 'denied' });
@@ -114,7 +113,10 @@ test.describe('access screen', () => {
       await sim.app('foreground');
       await expect(page.locator(permissionScreen)).toHaveCount(1);
     }
-    await page.waitForTimeout(300);
+    await page.clock.runFor(1000);
+    // The back key comes after the lifecycle down the same channel: once it is counted, every return was taken.
+    await sim.app('back');
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.backKeys)).toBe('1');
     await expect(page.locator(permissionScreen)).toHaveCount(1);
   });
 });

@@ -47,6 +47,10 @@ test.describe('status reminder', () => {
       await expect.poll(async () => (await bare.events('alarmArmed')).length).toBe(1);
       const [armed] = await bare.events('alarmArmed');
       await page.close();
+      // The app has ended once the simulator sees its page's stream close.
+      await expect
+        .poll(async () => (await bare.control<{ pages: number }>('GET', '/__sim/native')).pages)
+        .toBe(0);
 
       await bare.control('POST', '/__sim/clock', { advanceMs: 30 * DAY });
       const shown = await bare.events('notification');

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { devicePathOf } from './support/bridge';
-import { DOWNLOAD_FOLDER, expect, STATUS_FOLDER, test } from './support/fixtures';
+import { DOWNLOAD_FOLDER, expect, holdClock, STATUS_FOLDER, test } from './support/fixtures';
 import { expectRouteIdle, openHome, route } from './support/home';
 import type { TestSimulator } from './support/simulator';
 
@@ -20,7 +20,9 @@ const savedCopies = (sim: TestSimulator) =>
 
 test.describe('saving from the grid', () => {
   test('the whole chain: copy, gallery, mark, then the badge three seconds later', async ({ page, sim }) => {
+    await page.clock.install();
     await openHome(page, sim);
+    await holdClock(page);
     const name = await statusNameOf(page, 0);
     const tile = imageTiles(page).nth(0);
     await tile.getByTestId('download-button').click();
@@ -34,9 +36,11 @@ test.describe('saving from the grid', () => {
     const [gallery] = await sim.events('gallerySave');
     expect(gallery).toMatchObject({ album: 'Velmora', mediaKind: 'image' });
 
-    // The counter waits its three seconds after the copy.
+    // The counter waits its three seconds after the copy, which ended as the gallery save began.
+    await page.clock.runFor(2999);
     await expect(badge(page)).toHaveCount(0);
-    await expect(badge(page)).toHaveText('1', { timeout: 5000 });
+    await page.clock.runFor(1);
+    await expect(badge(page)).toHaveText('1');
     await page.getByTestId('home-tab-2').click();
     await expect(badge(page)).toHaveCount(0);
     await expect(page.getByTestId('downloaded-screen').getByTestId('saved-tile')).toHaveCount(1);
@@ -46,7 +50,9 @@ test.describe('saving from the grid', () => {
     page,
     sim,
   }) => {
+    await page.clock.install();
     await openHome(page, sim);
+    await holdClock(page);
     await imageTiles(page).nth(0).getByTestId('download-button').click();
     await imageTiles(page).nth(1).getByTestId('download-button').click();
     await expect(imageTiles(page).nth(1).getByTestId('downloading-overlay')).toHaveCount(1);
@@ -54,7 +60,9 @@ test.describe('saving from the grid', () => {
     for (const i of [0, 1]) {
       await expect(imageTiles(page).nth(i).getByTestId('saved-mark')).toHaveAttribute('data-saved', 'true');
     }
-    await expect(badge(page)).toHaveText('2', { timeout: 5000 });
+    await expect.poll(async () => (await sim.events('gallerySave')).length).toBe(2);
+    await page.clock.runFor(3000);
+    await expect(badge(page)).toHaveText('2');
     expect(savedCopies(sim)).toHaveLength(2);
   });
 

@@ -1,5 +1,5 @@
-import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { calledPath, watchPluginCalls } from './support/bridge';
 import { DOWNLOAD_FOLDER, expect, openApp, STATUS_FOLDER, test } from './support/fixtures';
 
@@ -107,9 +107,8 @@ test.describe('start-up', () => {
     await writeFile(sim.hostPath(`${STATUS_FOLDER}/broken.mp4`), Buffer.from('not a video at all'));
     await openApp(page, sim);
     await expect(page.locator(VIDEO_TILE_PICTURES)).toHaveCount(4);
-    await expect.poll(async () => (await sim.events('log')).length).toBeGreaterThan(0);
-    const lines = (await sim.events('log')).map((e) => String(e.line));
-    expect(lines.filter((l) => l.length > 0)).toHaveLength(1);
+    await expect.poll(async () => (await sim.appLog()).length).toBeGreaterThan(0);
+    expect(await sim.appLog()).toEqual([expect.stringMatching(/\S/)]);
   });
 
   test('a status folder that cannot be listed is skipped with one log line; the others are shown', async ({
@@ -124,9 +123,7 @@ test.describe('start-up', () => {
     // The Business folder's four images and one video.
     await expect(page.getByTestId('home-page-0').getByTestId('count-line')).toContainText('4');
     await expect(page.getByTestId('home-page-1').getByTestId('count-line')).toContainText('1');
-    expect((await sim.events('log')).map((e) => String(e.line))).toEqual([
-      expect.stringContaining(`skipped: ${STATUS_FOLDER}`),
-    ]);
+    expect(await sim.appLog()).toEqual([expect.stringContaining(`skipped: ${STATUS_FOLDER}`)]);
   });
 
   test('a failed start-up step shows a Persian error screen in the app font and logs why', async ({
@@ -139,9 +136,7 @@ test.describe('start-up', () => {
     await writeFile(cache, 'not a folder');
     await openApp(page, sim);
     await expect(page.locator('[data-route="StartupErrorScreen"]')).toContainText('برنامه اجرا نشد');
-    await expect
-      .poll(async () => (await sim.events('log')).map((e) => String(e.line)))
-      .toEqual([expect.stringContaining('Start-up failed')]);
+    await expect.poll(async () => await sim.appLog()).toEqual([expect.stringContaining('Start-up failed')]);
     await expect
       .poll(() =>
         page.evaluate(() =>
@@ -149,5 +144,33 @@ test.describe('start-up', () => {
         ),
       )
       .toContain('IranYekanX');
+  });
+
+  test('every colour variable the app reads is set on the page before any start-up step runs', async ({
+    page,
+    sim,
+  }) => {
+    const sources = (await readdir('src', { recursive: true })).filter((f) => /\.(css|tsx?)$/.test(f));
+    const names = new Set<string>();
+    for (const file of sources)
+      for (const [, name] of (await readFile(join('src', file), 'utf8')).matchAll(
+        /var\((--(?:md|app)-[a-z-]+)/g,
+      ))
+        names.add(name!);
+    expect(names.size).toBeGreaterThan(3);
+    // The page as the stylesheet leaves it: no script of the app has run.
+    await page.route('**/assets/app-*.js', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: '' }),
+    );
+    await page.goto(`${sim.url}/app/?token=${sim.token}`);
+    const values = await page.evaluate(
+      (list) => {
+        const style = getComputedStyle(document.documentElement);
+        return Object.fromEntries(list.map((name) => [name, style.getPropertyValue(name).trim()]));
+      },
+      [...names],
+    );
+    for (const [name, value] of Object.entries(values))
+      expect(value, name).toMatch(/^#[0-9a-f]{6}([0-9a-f]{2})?$/i);
   });
 });

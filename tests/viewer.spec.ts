@@ -191,10 +191,11 @@ test.describe('viewer actions', () => {
     page,
     sim,
   }) => {
+    await page.clock.install();
     const viewer = await openViewer(page, sim, 'image');
+    await holdClock(page);
     const state = viewer.getByTestId('viewer-share').locator('[data-state]');
     await viewer.getByTestId('viewer-share').click();
-    const tapped = Date.now();
     await expect(state).toHaveAttribute('data-state', 'sharing');
     await expect.poll(async () => (await sim.events('share')).length).toBe(1);
     const [shared] = await sim.events('share');
@@ -203,28 +204,35 @@ test.describe('viewer actions', () => {
     expect(path).toMatch(new RegExp(`^${DOWNLOAD_FOLDER}/shared/[^/]+$`));
     const status = `${STATUS_FOLDER}/${path.slice(path.lastIndexOf('/') + 1)}`;
     expect(readFileSync(sim.hostPath(path))).toEqual(readFileSync(sim.hostPath(status)));
-    await expect(state).toHaveAttribute('data-state', 'idle', { timeout: 5000 });
-    expect(Date.now() - tapped).toBeGreaterThan(2500);
+    await page.clock.runFor(2999);
+    await expect(state).toHaveAttribute('data-state', 'sharing');
+    await page.clock.runFor(1);
+    await expect(state).toHaveAttribute('data-state', 'idle');
   });
 
   const savedCopies = (sim: TestSimulator) =>
     readdirSync(sim.hostPath(DOWNLOAD_FOLDER)).filter((name) => name.endsWith('.jpg.jpg'));
 
-  test('save shows the spinner, then the delete symbol with the message after the copy', async ({
+  test('save shows the spinner, then the delete symbol with the message 1.5 s after the copy', async ({
     page,
     sim,
   }) => {
+    await page.clock.install();
     const viewer = await openViewer(page, sim, 'image');
+    await holdClock(page);
     const state = viewer.getByTestId('viewer-save').locator('[data-state]');
     await expect(state).toHaveAttribute('data-state', 'unsaved');
     await viewer.getByTestId('viewer-save').click();
     await expect(state).toHaveAttribute('data-state', 'saving');
-    await expect.poll(() => savedCopies(sim).length).toBe(1);
-    const copied = Date.now();
+    // The gallery save starts the moment the copy ends.
+    await expect.poll(async () => (await sim.events('gallerySave')).length).toBe(1);
+    expect(savedCopies(sim)).toHaveLength(1);
     const message = page.getByTestId('message-bar');
+    await page.clock.runFor(1499);
     expect(await message.count()).toBe(0);
+    await expect(state).toHaveAttribute('data-state', 'saving');
+    await page.clock.runFor(1);
     await expect(message).toContainText('تصویر با موفقیت دانلود شد.');
-    expect(Date.now() - copied).toBeGreaterThan(1000);
     await expect(state).toHaveAttribute('data-state', 'saved');
   });
 
@@ -247,12 +255,15 @@ test.describe('viewer actions', () => {
   });
 
   test('a viewer closed before the save ends shows no message', async ({ page, sim }) => {
+    await page.clock.install();
     const viewer = await openViewer(page, sim, 'image');
+    await holdClock(page);
     await viewer.getByTestId('viewer-save').click();
-    await expect.poll(() => savedCopies(sim).length).toBe(1);
+    await expect.poll(async () => (await sim.events('gallerySave')).length).toBe(1);
     await viewer.getByTestId('viewer-back').click();
+    // Past the save's 1.5 s and the closing transition.
+    await page.clock.runFor(2000);
     await expect(page.locator(route('ImageViewerPage'))).toHaveCount(0);
-    await page.waitForTimeout(2000);
     // Counted once: a retrying assertion would wait for a shown bar to leave.
     expect(await page.getByTestId('message-bar').count()).toBe(0);
   });

@@ -1,5 +1,6 @@
 import type { NotificationChannel } from '../device/notification-manager';
 import type { ShadeNotification } from '../protocol';
+import { type FullScreenState, initialFullScreen } from './full-screen';
 import type { BannerView } from './plugins/admob';
 import { initialBars, type SystemBars } from './system-bars';
 
@@ -14,11 +15,12 @@ export interface NativeState {
   shareSheet: { answer(picked: string | null): void } | null;
   /** The one AdView over the WebView. */
   banner: BannerView | null;
-  appOpenLoaded: boolean;
   /** The notification shade, by id; a reboot empties it. */
   shade: Map<number, ShadeNotification>;
   /** Notification channels the app made, by id. */
   channels: Map<string, NotificationChannel>;
+  /** The consent form and the app-open advert. */
+  fullScreen: FullScreenState;
 }
 
 export function initialNativeState(): NativeState {
@@ -28,8 +30,8 @@ export function initialNativeState(): NativeState {
     barsRecorded: '',
     shareSheet: null,
     banner: null,
-    appOpenLoaded: false,
     shade: new Map(),
     channels: new Map(),
+    fullScreen: initialFullScreen(),
   };
 }

@@ -1,4 +1,5 @@
 import type { SimContext } from '../context';
+import type { FullScreenView } from './full-screen';
 import type { BannerView } from './plugins/admob';
 import type { PageSession } from './session';
 
@@ -74,7 +75,8 @@ export type PageCommand =
   | { type: 'goBack' }
   | { type: 'reload' }
   | { type: 'exit' }
-  | { type: 'banner'; banner: BannerView | null };
+  | { type: 'banner'; banner: BannerView | null }
+  | { type: 'fullScreen'; view: FullScreenView | null };
 
 export const promise = (run: Handler): MethodSpec => ({ rtype: 'promise', run });
 export const callback = (run: Handler): MethodSpec => ({ rtype: 'callback', run });

@@ -1,11 +1,7 @@
 import { posix } from 'node:path';
+import { HttpError } from '../http';
 import { APP_PACKAGE, type DeviceState } from '../protocol';
 import { SHARED_ROOT } from './paths';
-
-/** A request the storage permission does not allow; always answered 403. */
-export class AccessRefused extends Error {
-  readonly status = 403;
-}
 
 // App-specific folders on shared storage, which Android opens to their app without any permission.
 const OWN_SHARED_FOLDERS = ['Android/data', 'Android/media', 'Android/obb'].map(
@@ -31,11 +27,11 @@ export function sharedStorageRefusal(
   return `storage permission is ${device.storagePermission}, shared storage is closed: ${path}`;
 }
 
-/** Throws AccessRefused where sharedStorageRefusal refuses. */
+/** Refuses with 403 where sharedStorageRefusal refuses. */
 export function requireStorageAccess(
   device: Pick<DeviceState, 'storagePermission'>,
   devicePath: string,
 ): void {
   const refusal = sharedStorageRefusal(device, devicePath);
-  if (refusal) throw new AccessRefused(refusal);
+  if (refusal) throw new HttpError(403, refusal);
 }

@@ -22,7 +22,7 @@ export class AlarmManager {
   ) {}
 
   list(): ArmedAlarm[] {
-    return this.ctx().device.alarms ?? [];
+    return this.ctx().device.alarms;
   }
 
   /** AlarmManager.set*: replaces an alarm with the same id. */

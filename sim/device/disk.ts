@@ -1,7 +1,7 @@
 import { lstat, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SimContext } from '../context';
-import { FsError } from './files';
+import { HttpError } from '../http';
 import { deviceRoots } from './paths';
 
 // device.json's disk.freeMb is the free space at the moment the device's storage had its baseline
@@ -44,5 +44,5 @@ export async function diskFigures(ctx: SimContext): Promise<{ freeMb: number; to
 export function refuseDeleteWhenSwitched(ctx: SimContext, devicePath: string): void {
   if (!ctx.device.failDeletes) return;
   ctx.log.record('deleteFailed', { path: devicePath });
-  throw new FsError(403, `not permitted: ${devicePath}`);
+  throw new HttpError(403, `not permitted: ${devicePath}`);
 }

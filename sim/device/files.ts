@@ -4,6 +4,7 @@ import { type FileHandle, lstat, mkdir, open, opendir, rename, rmdir, stat, unli
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, dirname, extname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { HttpError } from '../http';
 import type { FsEntry, FsStat } from '../protocol';
 import {
   NotAFile,
@@ -18,17 +19,7 @@ import {
   openRootInside,
   segmentsBelowRoot,
 } from './handles';
-import { PathRefused, type ResolvedPath, resolveDevicePath, staysInside } from './paths';
-
-/** A file operation that failed for a reason the caller can act on. */
-export class FsError extends Error {
-  constructor(
-    readonly status: 400 | 403 | 404 | 409 | 413,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+import { type ResolvedPath, resolveDevicePath, staysInside } from './paths';
 
 // Temporary names of writes in progress; never listed, and removed at the next start.
 export const TEMP_PREFIX = '.velmora-tmp-';
@@ -44,7 +35,7 @@ function tempName(): string {
 
 // What each system error says about the request; the answer names the device path only, never
 // the host's.
-const EXPLAINED: Record<string, [FsError['status'], string]> = {
+const EXPLAINED: Record<string, [number, string]> = {
   ENOENT: [404, 'not found'],
   ENOTDIR: [404, 'a parent is not a folder'],
   EISDIR: [400, 'is a folder'],
@@ -66,13 +57,13 @@ const EXPLAINED: Record<string, [FsError['status'], string]> = {
   ENXIO: [400, 'not a file'],
 };
 
-/** Turns any system error into an FsError naming the device path; other errors pass. */
+/** Turns any system error into an HttpError naming the device path; other errors pass. */
 function explain(error: unknown, devicePath: string): never {
-  if (error instanceof NotAFile) throw new FsError(400, `not a file: ${devicePath}`);
+  if (error instanceof NotAFile) throw new HttpError(400, `not a file: ${devicePath}`);
   const code = (error as NodeJS.ErrnoException | undefined)?.code;
   if (typeof code !== 'string') throw error;
   const [status, what] = EXPLAINED[code] ?? [400, `cannot be done (${code})`];
-  throw new FsError(status, `${what}: ${devicePath}`);
+  throw new HttpError(status, `${what}: ${devicePath}`);
 }
 
 /** Runs a file operation, explaining what fails. */
@@ -93,7 +84,7 @@ async function statOrNull(hostPath: string) {
 }
 
 function refuseRoot(p: ResolvedPath): void {
-  if (p.isRoot) throw new PathRefused(`a storage root cannot be changed: ${p.device}`);
+  if (p.isRoot) throw new HttpError(403, `a storage root cannot be changed: ${p.device}`);
 }
 
 /** The folder of a path that is to change, open and checked; a missing one answers 404. */
@@ -103,7 +94,8 @@ async function parentFolder(p: ResolvedPath) {
     return await openParentInside(p);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT' || code === 'ENOTDIR') throw new FsError(404, `folder not found for: ${p.device}`);
+    if (code === 'ENOENT' || code === 'ENOTDIR')
+      throw new HttpError(404, `folder not found for: ${p.device}`);
     explain(error, p.device);
   }
 }
@@ -117,7 +109,7 @@ export async function openDeviceFile(p: ResolvedPath): Promise<OpenFile> {
 export async function readDeviceFile(p: ResolvedPath, limit = Number.POSITIVE_INFINITY): Promise<Buffer> {
   const file = await openDeviceFile(p);
   try {
-    if (file.stat.size > limit) throw new FsError(413, `file is larger than ${limit} bytes: ${p.device}`);
+    if (file.stat.size > limit) throw new HttpError(413, `file is larger than ${limit} bytes: ${p.device}`);
     return await explained(p.device, () => file.handle.readFile());
   } finally {
     await file.handle.close();
@@ -127,8 +119,8 @@ export async function readDeviceFile(p: ResolvedPath, limit = Number.POSITIVE_IN
 /** Opens a folder of the device, or answers why not: a file there is "not a folder". */
 async function openDeviceFolder(p: ResolvedPath) {
   return explained(p.device, () => openFolderInside(p)).catch((error: unknown) => {
-    if (error instanceof FsError && error.message.startsWith('a parent is not a folder'))
-      throw new FsError(400, `not a folder: ${p.device}`);
+    if (error instanceof HttpError && error.message.startsWith('a parent is not a folder'))
+      throw new HttpError(400, `not a folder: ${p.device}`);
     throw error;
   });
 }
@@ -248,7 +240,7 @@ async function writeWhole(
   const { folder, name } = await parentFolder(p);
   try {
     const target = await statOrNull(folder.at(name));
-    if (target?.isDirectory()) throw new FsError(400, `is a folder: ${p.device}`);
+    if (target?.isDirectory()) throw new HttpError(400, `is a folder: ${p.device}`);
     const temp = folder.at(tempName());
     try {
       const handle = await open(temp, 'wx');
@@ -261,7 +253,7 @@ async function writeWhole(
     } catch (error) {
       await unlink(temp).catch(() => {});
       onError(error);
-      if (error instanceof FsError) throw error;
+      if (error instanceof HttpError) throw error;
       explain(error, p.device);
     }
   } finally {
@@ -276,7 +268,7 @@ const unownedWriteStream = (handle: FileHandle) => createWriteStream('', { fd: h
 export async function writeFileFrom(p: ResolvedPath, body: IncomingMessage, limit: number): Promise<void> {
   refuseRoot(p);
   const declared = Number(body.headers['content-length'] ?? 0);
-  if (declared > limit) throw new FsError(413, `body is larger than ${limit} bytes`);
+  if (declared > limit) throw new HttpError(413, `body is larger than ${limit} bytes`);
   let received = 0;
   await writeWhole(
     p,
@@ -286,15 +278,15 @@ export async function writeFileFrom(p: ResolvedPath, body: IncomingMessage, limi
         async function* (chunks: AsyncIterable<Buffer>) {
           for await (const chunk of chunks) {
             received += chunk.length;
-            if (received > limit) throw new FsError(413, `body is larger than ${limit} bytes`);
+            if (received > limit) throw new HttpError(413, `body is larger than ${limit} bytes`);
             yield chunk;
           }
         },
         unownedWriteStream(handle),
       ),
     (error) => {
-      if (!(error instanceof FsError) && (body.destroyed || body.errored))
-        throw new FsError(400, `body was cut off: ${p.device}`);
+      if (!(error instanceof HttpError) && (body.destroyed || body.errored))
+        throw new HttpError(400, `body was cut off: ${p.device}`);
     },
   );
 }
@@ -310,7 +302,7 @@ export async function writeDeviceFile(p: ResolvedPath, bytes: Uint8Array | strin
  */
 export async function appendDeviceFile(p: ResolvedPath, bytes: Uint8Array): Promise<void> {
   const existing = await openDeviceFile(p).catch((error: unknown) => {
-    if (error instanceof FsError && error.status === 404) return null;
+    if (error instanceof HttpError && error.status === 404) return null;
     throw error;
   });
   try {
@@ -351,7 +343,7 @@ export async function renamePath(from: ResolvedPath, to: ResolvedPath): Promise<
   const source = await parentFolder(from);
   try {
     const exists = await lstat(source.folder.at(source.name)).catch(() => null);
-    if (!exists) throw new FsError(404, `not found: ${from.device}`);
+    if (!exists) throw new HttpError(404, `not found: ${from.device}`);
     const dest = await parentFolder(to);
     try {
       await explained(to.device, () => rename(source.folder.at(source.name), dest.folder.at(dest.name)));
@@ -369,7 +361,7 @@ export async function deletePath(p: ResolvedPath): Promise<void> {
   try {
     const entry = folder.at(name);
     const s = await lstat(entry).catch(() => null);
-    if (!s) throw new FsError(404, `not found: ${p.device}`);
+    if (!s) throw new HttpError(404, `not found: ${p.device}`);
     await explained(p.device, () => (s.isDirectory() ? rmdir(entry) : unlink(entry)));
   } finally {
     await folder.close();
@@ -394,7 +386,7 @@ export async function deleteTree(p: ResolvedPath): Promise<void> {
   const { folder, name } = await parentFolder(p);
   try {
     const s = await lstat(folder.at(name)).catch(() => null);
-    if (!s) throw new FsError(404, `not found: ${p.device}`);
+    if (!s) throw new HttpError(404, `not found: ${p.device}`);
     if (s.isDirectory()) await emptyFolder(p, folder, name, p.device);
     await explained(p.device, () => (s.isDirectory() ? rmdir(folder.at(name)) : unlink(folder.at(name))));
   } finally {
@@ -431,9 +423,9 @@ export async function copyTree(
   onTheWay: Set<string> = new Set(),
 ): Promise<void> {
   if (to.device.startsWith(`${from.device}/`))
-    throw new FsError(400, `a folder cannot be copied into itself: ${to.device}`);
+    throw new HttpError(400, `a folder cannot be copied into itself: ${to.device}`);
   const self = await deviceEntryStats(from);
-  if (!self?.isDirectory()) throw new FsError(404, `folder not found: ${from.device}`);
+  if (!self?.isDirectory()) throw new HttpError(404, `folder not found: ${from.device}`);
   const key = `${self.dev}:${self.ino}`;
   if (onTheWay.has(key)) return;
   await makeFolder(to);
@@ -456,8 +448,8 @@ export async function makeFolders(p: ResolvedPath): Promise<void> {
       const current = folder;
       folder = await explained(p.device, () => openChildFolder(p.root, current, name, p.device)).catch(
         (error: unknown) => {
-          if (error instanceof FsError && error.message.startsWith('a parent is not a folder'))
-            throw new FsError(400, `a file is in the way: ${p.device}`);
+          if (error instanceof HttpError && error.message.startsWith('a parent is not a folder'))
+            throw new HttpError(400, `a file is in the way: ${p.device}`);
           throw error;
         },
       );

@@ -1,7 +1,8 @@
 import { constants, existsSync, type Stats } from 'node:fs';
 import { type FileHandle, open, readlink, realpath } from 'node:fs/promises';
 import { basename } from 'node:path';
-import { type DeviceRoot, isInside, PathRefused, type ResolvedPath, realRootOf } from './paths';
+import { HttpError } from '../http';
+import { type DeviceRoot, isInside, type ResolvedPath, realRootOf } from './paths';
 
 // A path is checked, then used: a link swapped in between would lead the use elsewhere. So every
 // file operation opens first and checks what it opened: the handle's own path (Linux names it under
@@ -30,7 +31,7 @@ async function openInside(root: DeviceRoot, hostPath: string, flags: number, dev
   const handle = await open(hostPath, flags);
   try {
     const [realRoot, real] = await Promise.all([realRootOf(root), realPathOf(handle, hostPath)]);
-    if (!isInside(realRoot, real)) throw new PathRefused(`path leaves its root: ${devicePath}`);
+    if (!isInside(realRoot, real)) throw new HttpError(403, `path leaves its root: ${devicePath}`);
     return handle;
   } catch (error) {
     await handle.close();
@@ -89,7 +90,7 @@ export async function openFolderInside(p: ResolvedPath): Promise<OpenFolder> {
 
 /** The folder holding a path (never above its root), and the path's own name in it. */
 export async function openParentInside(p: ResolvedPath): Promise<{ folder: OpenFolder; name: string }> {
-  if (p.isRoot) throw new PathRefused(`a storage root cannot be changed: ${p.device}`);
+  if (p.isRoot) throw new HttpError(403, `a storage root cannot be changed: ${p.device}`);
   const parentHost = p.host.slice(0, p.host.length - basename(p.host).length - 1);
   const handle = await openInside(p.root, parentHost, FOLDER, p.device);
   return { folder: folderOf(handle, parentHost), name: basename(p.host) };

@@ -1,16 +1,10 @@
 import { lstat, realpath } from 'node:fs/promises';
 import { dirname, isAbsolute, join, relative, sep } from 'node:path';
+import { HttpError } from '../http';
 import { APP_PACKAGE } from '../protocol';
 
 /** A device path the simulator will not touch; always answered 403. */
-export class PathRefused extends Error {
-  readonly status = 403;
-}
-
-/** A device path longer than the host can name; answered 400. */
-export class PathTooLong extends Error {
-  readonly status = 400;
-}
+const refused = (message: string) => new HttpError(403, message);
 
 // Linux's PATH_MAX, counting the final NUL.
 const HOST_PATH_MAX = 4095;
@@ -46,11 +40,11 @@ export function deviceRoots(deviceDir: string): DeviceRoot[] {
  * never decoded again here: what the request gave is the name.
  */
 export function mapDevicePath(deviceDir: string, devicePath: unknown): ResolvedPath {
-  if (typeof devicePath !== 'string' || devicePath === '') throw new PathRefused('path is missing');
-  if (!devicePath.startsWith('/')) throw new PathRefused(`path is not absolute: ${devicePath}`);
-  if (devicePath.includes('\0')) throw new PathRefused('path contains NUL');
+  if (typeof devicePath !== 'string' || devicePath === '') throw refused('path is missing');
+  if (!devicePath.startsWith('/')) throw refused(`path is not absolute: ${devicePath}`);
+  if (devicePath.includes('\0')) throw refused('path contains NUL');
   const segments = devicePath.split('/').filter((s) => s !== '');
-  if (segments.some((s) => s === '.' || s === '..')) throw new PathRefused('path contains a dot segment');
+  if (segments.some((s) => s === '.' || s === '..')) throw refused('path contains a dot segment');
   for (const root of deviceRoots(deviceDir)) {
     const rootSegments = root.device.split('/').filter((s) => s !== '');
     if (rootSegments.every((s, i) => segments[i] === s)) {
@@ -58,7 +52,7 @@ export function mapDevicePath(deviceDir: string, devicePath: unknown): ResolvedP
       const host = join(root.host, ...rest);
       const device = [root.device, ...rest].join('/');
       if (Buffer.byteLength(host) > HOST_PATH_MAX)
-        throw new PathTooLong(`path is too long: ${device.slice(0, 200)}…`);
+        throw new HttpError(400, `path is too long: ${device.slice(0, 200)}…`);
       return {
         device,
         host,
@@ -67,7 +61,7 @@ export function mapDevicePath(deviceDir: string, devicePath: unknown): ResolvedP
       };
     }
   }
-  throw new PathRefused(`path is outside the device's storage: ${devicePath}`);
+  throw refused(`path is outside the device's storage: ${devicePath}`);
 }
 
 /** Whether a host path is the folder or lies under it (both real paths). */
@@ -108,7 +102,7 @@ export async function resolveDevicePath(deviceDir: string, devicePath: unknown):
   try {
     realRoot = await realRootOf(mapped.root);
   } catch {
-    throw new PathRefused(`device root is missing: ${mapped.root.device}`);
+    throw refused(`device root is missing: ${mapped.root.device}`);
   }
   let probe = mapped.host;
   while (!(await exists(probe))) {
@@ -122,14 +116,14 @@ export async function resolveDevicePath(deviceDir: string, devicePath: unknown):
   } catch {
     // A dangling link as the path's own last name is the entry itself (it can be deleted or
     // replaced, never written through); on the way to it, it leads nowhere.
-    if (probe !== mapped.host) throw new PathRefused(`path leads through a broken link: ${mapped.device}`);
+    if (probe !== mapped.host) throw refused(`path leads through a broken link: ${mapped.device}`);
     try {
       real = await realpath(dirname(probe));
     } catch {
-      throw new PathRefused(`path leads through a broken link: ${mapped.device}`);
+      throw refused(`path leads through a broken link: ${mapped.device}`);
     }
   }
-  if (!isInside(realRoot, real)) throw new PathRefused(`path leaves its root: ${mapped.device}`);
+  if (!isInside(realRoot, real)) throw refused(`path leaves its root: ${mapped.device}`);
   return mapped;
 }
 

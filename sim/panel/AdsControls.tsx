@@ -1,8 +1,8 @@
-import type { AdOutcome, DeviceState } from '../protocol';
+import type { AdOutcome } from '../protocol';
 import { Section } from './Section';
 import { device, patchDevice } from './state';
 
-type AdKind = keyof DeviceState['ads'];
+type AdKind = 'banner' | 'mediumRectangle' | 'appOpen';
 
 const KINDS: { kind: AdKind; label: string }[] = [
   { kind: 'banner', label: 'Banner 320×50' },

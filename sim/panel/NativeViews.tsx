@@ -1,6 +1,7 @@
 import { computed } from '@preact/signals';
 import type { SimEvent } from '../protocol';
 import { control } from './api';
+import { FullScreenViews } from './FullScreenViews';
 import { attempt, device, events, nativeState, settingsFlash } from './state';
 
 /** The newest event of one of these kinds. */
@@ -81,6 +82,7 @@ export function NativeViews() {
       <Banner />
       <SettingsPage />
       <ShareSheet />
+      <FullScreenViews />
     </div>
   );
 }

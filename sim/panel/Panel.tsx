@@ -3,6 +3,7 @@ import { AppControls } from './AppControls';
 import { AppsControls } from './AppsControls';
 import { BotControls } from './BotControls';
 import { ClockControl } from './ClockControl';
+import { ConsentControls } from './ConsentControls';
 import { EventList } from './EventList';
 import { PermissionControls } from './PermissionControls';
 import { PhoneFrame } from './PhoneFrame';
@@ -29,6 +30,7 @@ export function Panel() {
           <AppsControls />
           <SdkControl />
           <AdsControls />
+          <ConsentControls />
           <BotControls />
           <StorageControls />
         </div>

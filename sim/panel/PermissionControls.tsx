@@ -39,12 +39,12 @@ export function PermissionControls() {
       <p class="note">Notifications (asked from SDK 33; allowed below):</p>
       <StatusSelect
         label="Status"
-        value={state.notificationPermission ?? 'denied'}
+        value={state.notificationPermission}
         onPick={(notificationPermission) => patchDevice({ notificationPermission })}
       />
       <StatusSelect
         label="A request answers"
-        value={state.notificationRequestAnswer ?? 'granted'}
+        value={state.notificationRequestAnswer}
         onPick={(notificationRequestAnswer) => patchDevice({ notificationRequestAnswer })}
       />
     </Section>

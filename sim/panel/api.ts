@@ -1,6 +1,6 @@
 // The control API, same origin: the HttpOnly cookie set by the start URL carries the token.
 import { createSimClient } from '../client';
-import type { DeviceState, SimEvent } from '../protocol';
+import type { DeviceFile, DeviceState, SimEvent } from '../protocol';
 
 export class ControlError extends Error {}
 
@@ -28,7 +28,8 @@ export interface NativeState {
   shareSheet: boolean;
 }
 
-export type DevicePatch = { [K in keyof DeviceState]?: DeviceState[K] };
+/** A patch names what changes, nested fields too; the server merges it. */
+export type DevicePatch = DeviceFile;
 
 export const control = {
   app: (action: AppAction) => call<{ foreground: boolean }>('POST', '/__sim/app', { action }),
@@ -39,8 +40,12 @@ export const control = {
   notification: (action: 'tap' | 'dismiss', id: number) =>
     call<{ opened: 'resumed' | 'launched' | null }>('POST', '/__sim/notification', { action, id }),
   native: () => call<NativeState>('GET', '/__sim/native'),
-  answerNative: (body: { view: 'shareSheet'; answer: 'pick' | 'cancel'; package?: string }) =>
-    call<Record<string, never>>('POST', '/__sim/native', body),
+  answerNative: (
+    body:
+      | { view: 'shareSheet'; answer: 'pick' | 'cancel'; package?: string }
+      | { view: 'consentForm'; answer: 'consent' | 'dismiss' }
+      | { view: 'appOpen'; answer: 'close' },
+  ) => call<Record<string, never>>('POST', '/__sim/native', body),
   events: (since: number) => call<{ events: SimEvent[] }>('GET', `/__sim/events?since=${since}`),
 };
 

@@ -2,16 +2,17 @@
 import { signal } from '@preact/signals';
 import type { DeviceState, SimEvent } from '../protocol';
 import { ControlError, control, type DevicePatch, type NativeState, STREAM_URL } from './api';
+import { mergeEvents } from './eventLog';
 
-/** Oldest events are dropped beyond this; the server keeps a longer ring of its own. */
-const MAX_EVENTS = 500;
 /** Events after which device.json may have changed without this panel's doing. */
+// A consent given in the form is kept in device.json.
 const DEVICE_CHANGING = new Set([
   'devicePatch',
   'clock',
   'permissionRequest',
   'notificationPermissionRequest',
   'reboot',
+  'consentFormDismissed',
 ]);
 
 export const device = signal<DeviceState | null>(null);
@@ -70,17 +71,19 @@ function followLifecycle(event: SimEvent): void {
 }
 
 function addEvents(incoming: SimEvent[]): void {
+  // Only events newer than all seen drive the panel's state; older ones (history that landed
+  // after live events) are only listed.
   const fresh = incoming.filter((e) => e.seq > lastSeq).sort((a, b) => a.seq - b.seq);
+  events.value = mergeEvents(events.value, incoming);
   if (fresh.length === 0) return;
   lastSeq = fresh[fresh.length - 1]!.seq;
   fresh.forEach(followLifecycle);
   // Only a tap seen live starts the app; one from the history already did.
   if (filled && fresh.some((e) => e.kind === 'notificationTap' && e.opened === 'launched')) launches.value++;
-  events.value = [...fresh.reverse(), ...events.value].slice(0, MAX_EVENTS);
   if (fresh.some((e) => DEVICE_CHANGING.has(e.kind))) void refreshDevice();
   if (fresh.some((e) => NATIVE_CHANGING.has(e.kind))) void refreshNative();
-  // fresh is newest first by now.
-  const settings = fresh.find((e) => e.kind === 'settingsPage' && e.state === 'closed');
+  // The newest closing counts.
+  const settings = [...fresh].reverse().find((e) => e.kind === 'settingsPage' && e.state === 'closed');
   if (settings) {
     settingsFlash.value = { allowed: settings.allowed === true };
     setTimeout(() => {
@@ -92,18 +95,28 @@ function addEvents(incoming: SimEvent[]): void {
 /** Opens the live stream first, then fills in what came before (and what a reconnect missed). */
 export function followEvents(): () => void {
   const source = new EventSource(STREAM_URL);
+  // Live events that come while the history is on its way wait for it: taken first, they would
+  // move lastSeq past the history, which would then be dropped.
+  let held: SimEvent[] | null = null;
   source.onopen = async () => {
     streamLive.value = true;
+    held = [];
     const answer = await attempt(() => control.events(lastSeq));
     if (answer) addEvents(answer.events);
+    const live = held;
+    held = null;
+    if (live) addEvents(live);
     filled = true;
   };
   source.onmessage = (message: MessageEvent<string>) => {
+    let event: SimEvent;
     try {
-      addEvents([JSON.parse(message.data) as SimEvent]);
+      event = JSON.parse(message.data) as SimEvent;
     } catch {
-      // not an event; ignore
+      return; // not an event
     }
+    if (held) held.push(event);
+    else addEvents([event]);
   };
   source.onerror = () => {
     streamLive.value = false;

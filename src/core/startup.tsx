@@ -2,11 +2,13 @@ import { render } from 'preact';
 import type { Platform } from '../platform/platform';
 import { homeScreenRoute, permissionScreenRoute } from '../screens/routes';
 import { StartupErrorScreen } from '../screens/StartupErrorScreen';
-import { AppLifecycleReactor, AppOpenAdManager, initializeAds } from '../services/ads/app_open_ad_manager';
-import { ConsentGate } from '../services/ads/ConsentGate';
+import { AppLifecycleReactor } from '../services/ads/app_lifecycle_reactor';
+import { AppOpenAdManager } from '../services/ads/app_open_ad_manager';
+import { consentGateRoute } from '../services/ads/ConsentGate';
+import { ConsentManager } from '../services/ads/consent_manager';
 import { removePartialCopies } from '../services/complete_copy';
 import { createMediaActions } from '../services/media_actions';
-import { applyTheme, createMessageBars, createNavigator, loadFonts } from '../ui';
+import { createMessageBars, createNavigator, loadFonts } from '../ui';
 import { AppShell } from './AppShell';
 import { hasMediaAccess } from './access';
 import type { AppServices } from './app_context';
@@ -34,7 +36,7 @@ export async function main(platform: Platform, root: HTMLElement): Promise<AppSe
       if (navigator.top()?.name !== 'PermissionScreen') void navigator.push(permissionScreenRoute());
     },
   });
-  const actions = createMediaActions({ platform, library, goBack: () => navigator.pop() });
+  const actions = createMediaActions({ platform, library });
   const services: AppServices = { platform, library, navigator, messages, releaseFirstFrame, actions };
 
   try {
@@ -42,19 +44,20 @@ export async function main(platform: Platform, root: HTMLElement): Promise<AppSe
     library.DownloadFolder = await platform.paths.temporaryDirectory();
     await platform.keyValue.init();
     scheduleReminder(platform).catch((error) => platform.log.log(String(error)));
-    await initializeAds(platform.ads);
+    await platform.ads.initialize();
     platform.systemBars.setStyle({
       statusBarColor: WHITE,
       statusBarIconBrightness: 'dark',
       navigationBarColor: WHITE,
       navigationBarIconBrightness: 'dark',
     });
-    const appOpenAdManager = new AppOpenAdManager();
+    const { appOpenAds, clock, log } = platform;
+    const appOpenAdManager = new AppOpenAdManager({ appOpenAds, clock, log });
     appOpenAdManager.loadAd();
-    new AppLifecycleReactor(appOpenAdManager).listenToAppStateChanges();
+    new AppLifecycleReactor(appOpenAdManager, appOpenAds, log).listenToAppStateChanges();
     const granted = await hasMediaAccess(platform.permission);
     const firstRoute = granted ? homeScreenRoute(appOpenAdManager) : permissionScreenRoute(appOpenAdManager);
-    const first = { ...firstRoute, render: () => <ConsentGate>{firstRoute.render()}</ConsentGate> };
+    const first = consentGateRoute(new ConsentManager(platform.consent, platform.ads), firstRoute);
     if (granted) {
       // Before any save can start one: what is there now was left by a save that never finished.
       await removePartialCopies(platform.files, library.DownloadFolder).catch((error) =>
@@ -64,7 +67,6 @@ export async function main(platform: Platform, root: HTMLElement): Promise<AppSe
       await library.refreshDownloaded();
     }
     navigator.replaceAll(first);
-    applyTheme(document.documentElement);
     platform.lifecycle.onBackButton(() => void navigator.back());
     render(<AppShell services={services} />, root);
   } catch (error) {

@@ -1,13 +1,12 @@
-import { signal } from '@preact/signals';
+import { batch, type ReadonlySignal, signal } from '@preact/signals';
 import type { DeviceInfoPort } from '../platform/ports/device';
 import type { FileEntry, FileSystemPort } from '../platform/ports/files';
 import type { ThumbnailPort } from '../platform/ports/media';
 import type { PermissionPort } from '../platform/ports/permission';
 import type { ClockPort, DebugLogPort } from '../platform/ports/system';
 import { hasMediaAccess } from './access';
-import { ObservableList } from './observable_list';
 import { statusFolderFor, WHATSAPP_TYPES, WhatsAppType } from './status_folders';
-import { type FileRef, fileNameOf, type StatusItem } from './status_item';
+import { type FileRef, isSavedCopyOf, type StatusItem } from './status_item';
 
 export type MarketType = 'cafebazaar' | 'myket';
 
@@ -20,9 +19,7 @@ export interface StatusLibraryDeps {
   log: DebugLogPort;
   /** Opens the access screen unless it is already the current one. */
   onAccessMissing: () => void;
-  /** How many items are classified ahead of the one being appended. */
-  prepareAhead?: number;
-  /** How many of those may be making their thumbnail at once. */
+  /** Thumbnails made at once during a rebuild (default 3). */
   thumbnailsAtOnce?: number;
 }
 
@@ -30,6 +27,9 @@ const STATUS_EXTENSIONS = ['.jpg', '.mp4'];
 const SAVED_EXTENSIONS = ['.mp4', '.jpg', '.png'];
 const THUMBNAIL_MAX_WIDTH = 200;
 const THUMBNAIL_QUALITY = 25;
+// Classifying costs one small read, so many run ahead; decoding videos is heavier, so few at once.
+const PREPARE_AHEAD = 16;
+const THUMBNAILS_AT_ONCE = 3;
 
 // Case-sensitive on the full path: "X.JPG" is not a ".jpg".
 const endsWithAny = (path: string, extensions: readonly string[]) => extensions.some((e) => path.endsWith(e));
@@ -57,21 +57,22 @@ function limiter(slots: number) {
 
 export function createStatusLibrary(deps: StatusLibraryDeps) {
   const { files, log } = deps;
-  // Classifying costs one small read, so many run ahead; decoding videos is heavier, so few at once.
-  const prepareAhead = Math.max(1, deps.prepareAhead ?? 16);
-  const thumbnailsAtOnce = Math.max(1, deps.thumbnailsAtOnce ?? 3);
 
-  const images = new ObservableList<StatusItem>();
-  const videos = new ObservableList<StatusItem>();
-  const downloaded = new ObservableList<StatusItem>();
+  const images = signal<readonly StatusItem[]>([]);
+  const videos = signal<readonly StatusItem[]>([]);
+  const downloaded = signal<readonly StatusItem[]>([]);
   const newDownloadsCount = signal(0);
   const market = signal<MarketType>('cafebazaar');
-  let lastStatusListing: FileEntry[] = [];
-  let lastDownloadedListing: FileEntry[] = [];
-  // The newest rebuild of a list wins; an older one stops at its next step.
-  let statusRun = 0;
-  let downloadedRun = 0;
+  let lastStatusListing: readonly FileEntry[] = [];
+  let lastDownloadedListing: readonly FileEntry[] = [];
+  // The newest rebuild of a list wins; a new one aborts the one before, which stops at its next step.
+  let statusRebuild = new AbortController();
+  let downloadedRebuild = new AbortController();
   let lastThumbnailStamp = 0;
+
+  const append = (list: typeof images, item: StatusItem) => {
+    list.value = [...list.peek(), item];
+  };
 
   async function isVideoFile(file: FileRef): Promise<boolean> {
     let head: Uint8Array;
@@ -108,14 +109,21 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     }
   }
 
-  function markDownloadedStatuses(): void {
-    const savedPaths = downloaded.peek().map((item) => item.file.path);
-    for (const item of [...images.peek(), ...videos.peek()]) {
-      const name = fileNameOf(item.file.path);
-      if (savedPaths.some((path) => path.includes(name))) item.isDownloaded = true;
-    }
-    images.notify();
-    videos.notify();
+  /**
+   * The saved item that is the given item's copy: the very file first, else the first one the
+   * copy rule matches. Reading it subscribes to the saved items.
+   */
+  function savedCopyOf(item: StatusItem): StatusItem | undefined {
+    const saved = downloaded.value;
+    return (
+      saved.find((other) => other.file.path === item.file.path) ??
+      saved.find((other) => isSavedCopyOf(other.file.path, item.file.path))
+    );
+  }
+
+  /** Whether a copy of the status (or the saved item itself) lies in the saved items. */
+  function hasSavedCopy(item: StatusItem): boolean {
+    return savedCopyOf(item) !== undefined;
   }
 
   type Prepared = { file: FileRef; thumbnail?: FileRef; isVideo: boolean };
@@ -123,28 +131,32 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
   async function prepare(
     entry: FileEntry,
     slots: ReturnType<typeof limiter>,
-    isCurrent: () => boolean,
+    overtaken: AbortSignal,
   ): Promise<Prepared> {
     const file = { path: entry.path };
     if (!(await isVideoFile(file))) return { file, isVideo: false };
     // A rebuild that has been overtaken makes no more thumbnails.
-    const thumbnail = await slots(async () => (isCurrent() ? makeVideoThumbnail(file) : undefined));
+    const thumbnail = await slots(async () => (overtaken.aborted ? undefined : makeVideoThumbnail(file)));
     return thumbnail ? { file, thumbnail, isVideo: true } : { file, isVideo: true };
   }
 
   /**
    * Prepares items a few ahead and hands them over in listing order, one by one.
-   * Stops as soon as `isCurrent` turns false.
+   * Stops as soon as `overtaken` is aborted.
    */
-  async function rebuild(entries: FileEntry[], isCurrent: () => boolean, take: (item: Prepared) => void) {
+  async function rebuild(
+    entries: readonly FileEntry[],
+    overtaken: AbortSignal,
+    take: (item: Prepared) => void,
+  ) {
     const fileEntries = entries.filter((entry) => entry.isFile);
     const pending: Promise<Prepared>[] = [];
     // Each rebuild has its own slots, so one that was overtaken never holds up the next.
-    const slots = limiter(thumbnailsAtOnce);
+    const slots = limiter(Math.max(1, deps.thumbnailsAtOnce ?? THUMBNAILS_AT_ONCE));
     let next = 0;
     const fill = () => {
-      while (pending.length < prepareAhead && next < fileEntries.length) {
-        const prepared = prepare(fileEntries[next++]!, slots, isCurrent);
+      while (pending.length < PREPARE_AHEAD && next < fileEntries.length) {
+        const prepared = prepare(fileEntries[next++]!, slots, overtaken);
         prepared.catch(() => {});
         pending.push(prepared);
       }
@@ -152,7 +164,7 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     fill();
     while (pending.length > 0) {
       const item = await pending.shift()!;
-      if (!isCurrent()) return;
+      if (overtaken.aborted) return;
       take(item);
       fill();
     }
@@ -190,22 +202,21 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
       // Paths, not just their number: a status that expired while another arrived is a change too.
       if (listings.length > 0 && !samePaths(listing, lastStatusListing)) {
         lastStatusListing = listing;
-        const run = ++statusRun;
-        images.clear();
-        videos.clear();
-        await rebuild(
-          listing,
-          () => run === statusRun,
-          (item) => {
-            if (!item.isVideo) images.append({ file: item.file, isDownloaded: false });
-            else if (item.thumbnail)
-              videos.append({ file: item.file, thumbnail: item.thumbnail, isDownloaded: false });
-          },
-        );
-        if (run !== statusRun) return;
+        statusRebuild.abort();
+        const run = new AbortController();
+        statusRebuild = run;
+        batch(() => {
+          images.value = [];
+          videos.value = [];
+        });
+        // Item by item, so the grids fill while the thumbnails are made.
+        await rebuild(listing, run.signal, (item) => {
+          if (!item.isVideo) append(images, { file: item.file });
+          else if (item.thumbnail) append(videos, { file: item.file, thumbnail: item.thumbnail });
+        });
+        if (run.signal.aborted) return;
       }
     }
-    markDownloadedStatuses();
     performance.measure('velmora:refreshStatuses', { start: started });
   }
 
@@ -216,24 +227,19 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
       const listing = await listMatching(library.DownloadFolder, SAVED_EXTENSIONS);
       if (!samePaths(listing, lastDownloadedListing)) {
         lastDownloadedListing = listing;
-        const run = ++downloadedRun;
-        downloaded.clear();
-        await rebuild(
-          listing,
-          () => run === downloadedRun,
-          (item) => {
-            if (item.isVideo && !item.thumbnail) return;
-            const saved: StatusItem = { file: item.file, isDownloaded: true };
-            if (item.thumbnail) saved.thumbnail = item.thumbnail;
-            downloaded.append(saved);
-          },
-        );
-        if (run !== downloadedRun) return;
+        downloadedRebuild.abort();
+        const run = new AbortController();
+        downloadedRebuild = run;
+        downloaded.value = [];
+        await rebuild(listing, run.signal, (item) => {
+          if (!item.isVideo) append(downloaded, { file: item.file });
+          else if (item.thumbnail) append(downloaded, { file: item.file, thumbnail: item.thumbnail });
+        });
+        if (run.signal.aborted) return;
         // The entry listed last comes first.
-        downloaded.replaceAll([...downloaded.peek()].reverse());
+        downloaded.value = [...downloaded.peek()].reverse();
       }
     }
-    markDownloadedStatuses();
   }
 
   /**
@@ -241,19 +247,24 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
    * listing the list was built from, so the next refresh compares with what the list shows:
    * a file of the same name that comes back later is then a change.
    */
-  function removeItems(list: ObservableList<StatusItem>, items: readonly StatusItem[]): void {
+  function removeItems(list: ReadonlySignal<readonly StatusItem[]>, items: readonly StatusItem[]): void {
+    const edited = [images, videos, downloaded].find((own) => own === list);
+    if (!edited) throw new Error('Not a list of this library');
+    const removed = new Set(items);
     const paths = new Set(items.map((item) => item.file.path));
     const keep = (entry: FileEntry) => !paths.has(entry.path);
-    if (list === downloaded) lastDownloadedListing = lastDownloadedListing.filter(keep);
+    if (edited === downloaded) lastDownloadedListing = lastDownloadedListing.filter(keep);
     else lastStatusListing = lastStatusListing.filter(keep);
-    list.removeWhere((item) => items.includes(item));
-    list.notify();
+    edited.value = edited.peek().filter((item) => !removed.has(item));
   }
 
   const library = {
-    images,
-    videos,
-    downloaded,
+    /** Image statuses of the last rebuild, in scan order. */
+    images: images as ReadonlySignal<readonly StatusItem[]>,
+    /** Video statuses of the last rebuild, in scan order. */
+    videos: videos as ReadonlySignal<readonly StatusItem[]>,
+    /** Saved items, the last listed first. */
+    downloaded: downloaded as ReadonlySignal<readonly StatusItem[]>,
     newDownloadsCount,
     market,
     /** The app's temporary directory, set once at start-up. */
@@ -261,12 +272,9 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     get lastStatusListing(): readonly FileEntry[] {
       return lastStatusListing;
     },
-    get lastDownloadedListing(): readonly FileEntry[] {
-      return lastDownloadedListing;
-    },
-    isVideoFile,
     makeVideoThumbnail,
-    markDownloadedStatuses,
+    savedCopyOf,
+    hasSavedCopy,
     removeItems,
     refreshStatuses,
     refreshDownloaded,

@@ -1,4 +1,4 @@
-import type { AdvertisingPort } from './ports/ads';
+import type { AdvertisingPort, AppOpenAdPort, ConsentPort } from './ports/ads';
 import type { AlarmPort } from './ports/alarms';
 import type { AppLauncherPort, SharePort, WhatsAppSharePort } from './ports/apps';
 import type { DeviceInfoPort, PackageInfoPort } from './ports/device';
@@ -16,7 +16,6 @@ import type { ClockPort, DebugLogPort, SplashPort, SystemBarsPort } from './port
 /**
  * Everything the app asks of the phone, served by the adapters on Capacitor plugins (on the
  * phone and in the simulator alike); built once, in the composition root.
- * Still to come with their screens: app-open adverts and consent.
  */
 export interface Platform {
   files: FileSystemPort;
@@ -38,6 +37,8 @@ export interface Platform {
   clock: ClockPort;
   log: DebugLogPort;
   ads: AdvertisingPort;
+  appOpenAds: AppOpenAdPort;
+  consent: ConsentPort;
   intents: IntentPort;
   http: HttpPort;
   /** The periodic alarm that runs the reminder's background entry point. */

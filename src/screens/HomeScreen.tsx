@@ -30,24 +30,18 @@ const HOME_SYSTEM_BARS: SystemBarStyle = {
   navigationBarIconBrightness: 'dark',
 };
 
-/** Lets the route's back handler reach the screen it draws. */
-export interface HomeScreenHandle {
-  handleBackKey?: () => Promise<boolean>;
-}
-
 export interface HomeScreenProps {
   appOpenAdManager?: AppOpenAdManager | undefined;
-  handle?: HomeScreenHandle;
 }
 
 /** The three tabs under the app bar, the banner above them, and the back key's prompts. */
-export function HomeScreen({ appOpenAdManager, handle }: HomeScreenProps) {
+export function HomeScreen({ appOpenAdManager }: HomeScreenProps) {
   const { platform, library, navigator, releaseFirstFrame } = useApp();
+  const route = useRoute();
   const [selected, setSelected] = useState(0);
   const [bannerAd, setBannerAd] = useState<BannerAd>();
   const banner = useMemo(() => homeBanner(platform.ads, bannerAdUnitId, setBannerAd), []);
   const bannerSlot = useRef<HTMLDivElement>(null);
-  const route = useRoute();
   const viewport = useRef<HTMLDivElement>(null);
   const carousel = useRef<EmblaCarouselType | undefined>(undefined);
   const indicator = useRef<HTMLSpanElement>(null);
@@ -97,8 +91,10 @@ export function HomeScreen({ appOpenAdManager, handle }: HomeScreenProps) {
     banner.setVisible(onTop);
   });
 
-  if (handle) {
-    handle.handleBackKey = async () => {
+  // The back key opens the rating prompt once, the exit question afterwards.
+  useEffect(() => {
+    if (!route) return;
+    return navigator.onBack(route, async () => {
       if (wasAskedToRate(platform.keyValue)) {
         // The dialog's rectangle takes the SDK's one banner view.
         banner.lend();
@@ -108,8 +104,8 @@ export function HomeScreen({ appOpenAdManager, handle }: HomeScreenProps) {
         void markRated(platform.keyValue);
       }
       return false;
-    };
-  }
+    });
+  }, []);
 
   // Built once, so a tab change re-renders the labels and not the pages.
   const pages = useMemo(() => <TabPages viewport={viewport} />, []);

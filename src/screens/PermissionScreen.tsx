@@ -4,7 +4,7 @@ import permissionPicture from '../../assets/images/permission.png';
 import { hasMediaAccess, requestMediaAccess } from '../core/access';
 import { useApp } from '../core/app_context';
 import type { AppOpenAdManager } from '../services/ads/app_open_ad_manager';
-import { Spinner, useTimeouts } from '../ui';
+import { Spinner, useTimeouts, useUnmountSignal } from '../ui';
 import './PermissionScreen.css';
 import { homeScreenRoute } from './routes';
 
@@ -15,7 +15,8 @@ export function PermissionScreen({ appOpenAdManager }: { appOpenAdManager?: AppO
   const { platform, library, navigator, releaseFirstFrame } = useApp();
   const isRequesting = useSignal(false);
   // Whichever of a press and a re-check finds access first leads on; the other stands down.
-  const state = useRef({ alive: true, leaving: false });
+  const leaving = useRef(false);
+  const closed = useUnmountSignal();
 
   // A refresh that fails still leads on, with what it could list.
   const refresh = (name: string, run: () => Promise<void>) =>
@@ -24,8 +25,8 @@ export function PermissionScreen({ appOpenAdManager }: { appOpenAdManager?: AppO
     });
 
   const leadOn = async () => {
-    if (state.current.leaving || !state.current.alive) return;
-    state.current.leaving = true;
+    if (leaving.current || closed.aborted) return;
+    leaving.current = true;
     askNotificationPermission();
     await refresh('refreshStatuses', library.refreshStatuses);
     await refresh('refreshDownloaded', library.refreshDownloaded);
@@ -44,7 +45,7 @@ export function PermissionScreen({ appOpenAdManager }: { appOpenAdManager?: AppO
 
   const settle = async (granted: boolean) => {
     if (granted) await leadOn();
-    else if (state.current.alive) isRequesting.value = false;
+    else if (!closed.aborted) isRequesting.value = false;
   };
 
   const later = useTimeouts();
@@ -58,10 +59,7 @@ export function PermissionScreen({ appOpenAdManager }: { appOpenAdManager?: AppO
         hasMediaAccess(platform.permission).then(settle, () => settle(false));
       }, RECHECK_DELAY_MS);
     });
-    return () => {
-      state.current.alive = false;
-      stop();
-    };
+    return stop;
   }, []);
 
   const press = () => {

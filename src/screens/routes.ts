@@ -6,7 +6,7 @@ import { DeleteDialog } from './dialogs/DeleteDialog';
 import { ExitDialog } from './dialogs/ExitDialog';
 import { HelpDialog } from './dialogs/HelpDialog';
 import { FeedbackScreen } from './feedback/FeedbackScreen';
-import { HomeScreen, type HomeScreenHandle } from './HomeScreen';
+import { HomeScreen } from './HomeScreen';
 import { PermissionScreen } from './PermissionScreen';
 import { RatingDialog } from './rating/RatingDialog';
 import { StorageScreen } from './storage/StorageScreen';
@@ -25,12 +25,11 @@ export function permissionScreenRoute(appOpenAdManager?: AppOpenAdManager): Scre
 }
 
 export function homeScreenRoute(appOpenAdManager?: AppOpenAdManager): ScreenSpec {
-  const handle: HomeScreenHandle = {};
   return {
     name: 'HomeScreen',
-    render: () => h(HomeScreen, { appOpenAdManager, handle }),
-    // Opens the rating prompt or the exit question; never closes the screen itself.
-    onBack: () => handle.handleBackKey?.() ?? false,
+    render: () => h(HomeScreen, { appOpenAdManager }),
+    // The drawn screen registers its prompts with the navigator; it never closes itself.
+    onBack: () => false,
   };
 }
 

@@ -13,6 +13,7 @@ export {
 } from './message-bars';
 export { NavigatorView } from './NavigatorView';
 export {
+  type BackHandler,
   createNavigator,
   type DialogSpec,
   type Navigator,
@@ -27,5 +28,5 @@ export {
 } from './navigation';
 export { Pressable, type PressableProps } from './Pressable';
 export { Spinner, type SpinnerProps } from './Spinner';
-export { appColors, appColorVars, applyTheme, lightSchemeVars, seedColor } from './theme';
-export { useTimeouts } from './timeouts';
+export { appColors, appColorVars, seedColor } from './theme';
+export { runLater, useTimeouts, useUnmountSignal } from './timeouts';

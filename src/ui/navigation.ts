@@ -3,11 +3,14 @@ import { type ComponentChild, createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { MessageBars } from './message-bars';
 
+/** Asked by the back key; true lets it close the screen. */
+export type BackHandler = () => boolean | Promise<boolean>;
+
 export interface ScreenSpec {
   name: string;
   render: () => ComponentChild;
-  /** true lets the back key close it; default true */
-  onBack?: () => boolean | Promise<boolean>;
+  /** true lets the back key close it; default true. A handler registered by `onBack` comes first. */
+  onBack?: BackHandler;
 }
 
 export interface DialogSpec {
@@ -30,13 +33,19 @@ export interface Navigator {
   push<T = unknown>(screen: ScreenSpec): Promise<T | undefined>; // resolves with the pop result when that route is popped or removed
   showDialog<T = unknown>(dialog: DialogSpec): Promise<T | undefined>;
   pop(result?: unknown): void; // closes the top route (screen or dialog); the bottom route stays
-  replaceTop(screen: ScreenSpec): void;
+  /** `instant`: the new screen stands at once, without a transition (nothing was shown before it). */
+  replaceTop(screen: ScreenSpec, options?: { instant?: boolean }): void;
   replaceAll(screen: ScreenSpec): void; // the whole stack replaced
   top(): Route | undefined;
   /** The system back key: closes the top dialog, or asks the top screen. Message bars stay. */
   back(): Promise<void>;
   /** The back button of screens that close a showing message bar first, else the top route. */
   commonBack(): void;
+  /**
+   * Lets a screen that is drawn answer the back key for its route, in place of its spec's
+   * `onBack`. Returns the unsubscribe.
+   */
+  onBack(route: Route, handler: BackHandler): () => void;
 }
 
 /** Length of every route transition, in ms. */
@@ -80,6 +89,7 @@ export function createNavigator(options: { messages: MessageBars }): Navigator {
   const routes = signal<readonly Route[]>([]);
   const layers = signal<readonly Layer[]>([]);
   const moving = signal(0);
+  const backHandlers = new Map<number, BackHandler>();
   let nextId = 1;
 
   const publish = () => {
@@ -109,9 +119,10 @@ export function createNavigator(options: { messages: MessageBars }): Navigator {
     spec: ScreenSpec | DialogSpec,
     kind: RouteKind,
     replacing: Entry[],
+    instant = false,
   ): Promise<T | undefined> => {
     const route: Route = { id: nextId++, name: spec.name, kind };
-    const animated = layers.value.length > 0;
+    const animated = !instant && layers.value.length > 0;
     const replaced = new Set(replacing.map((entry) => entry.route.id));
     let resolve: (result: unknown) => void = () => {};
     const promise = new Promise<T | undefined>((settle) => {
@@ -123,7 +134,8 @@ export function createNavigator(options: { messages: MessageBars }): Navigator {
       layers.value = [...layers.value, { route, spec, phase: 'entering' }];
       settleLater(new Set([...replaced, route.id]));
     } else {
-      layers.value = [{ route, spec, phase: 'idle' }];
+      const kept = layers.value.filter((layer) => !replaced.has(layer.route.id));
+      layers.value = [...kept, { route, spec, phase: 'idle' }];
     }
     publish();
     for (const entry of replacing) entry.resolve(undefined);
@@ -146,8 +158,8 @@ export function createNavigator(options: { messages: MessageBars }): Navigator {
     push: (screen) => open(screen, 'screen', []),
     showDialog: (dialog) => open(dialog, 'dialog', []),
     pop,
-    replaceTop: (screen) => {
-      void open(screen, 'screen', entries.splice(-1, 1));
+    replaceTop: (screen, { instant = false } = {}) => {
+      void open(screen, 'screen', entries.splice(-1, 1), instant);
     },
     replaceAll: (screen) => {
       void open(screen, 'screen', entries.splice(0));
@@ -160,7 +172,7 @@ export function createNavigator(options: { messages: MessageBars }): Navigator {
         pop();
         return;
       }
-      const onBack = (top.spec as ScreenSpec).onBack;
+      const onBack = backHandlers.get(top.route.id) ?? (top.spec as ScreenSpec).onBack;
       const mayClose = onBack ? await onBack() : true;
       // The stack may have moved on while the screen decided.
       if (mayClose && entries.at(-1) === top) pop();
@@ -168,6 +180,12 @@ export function createNavigator(options: { messages: MessageBars }): Navigator {
     commonBack: () => {
       if (options.messages.isShowing()) options.messages.dismissCurrent();
       else pop();
+    },
+    onBack: (route, handler) => {
+      backHandlers.set(route.id, handler);
+      return () => {
+        if (backHandlers.get(route.id) === handler) backHandlers.delete(route.id);
+      };
     },
   };
   layersByNavigator.set(navigator, { layers, moving });

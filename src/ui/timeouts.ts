@@ -1,20 +1,25 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
+
+/** Runs `run` after `ms`, unless `signal` is aborted first. */
+export function runLater(run: () => void, ms: number, signal: AbortSignal): void {
+  if (signal.aborted) return;
+  const stop = () => clearTimeout(timer);
+  const timer = setTimeout(() => {
+    signal.removeEventListener('abort', stop);
+    run();
+  }, ms);
+  signal.addEventListener('abort', stop, { once: true });
+}
+
+/** A signal that aborts when the component unmounts: the end of everything it started. */
+export function useUnmountSignal(): AbortSignal {
+  const [controller] = useState(() => new AbortController());
+  useEffect(() => () => controller.abort(), []);
+  return controller.signal;
+}
 
 /** `later(run, ms)` timers that all end with the component, so none fires into a screen that is gone. */
 export function useTimeouts(): (run: () => void, ms: number) => void {
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(
-    () => () => {
-      for (const timer of timers.current) clearTimeout(timer);
-      timers.current.clear();
-    },
-    [],
-  );
-  return (run, ms) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      run();
-    }, ms);
-    timers.current.add(timer);
-  };
+  const unmounted = useUnmountSignal();
+  return (run, ms) => runLater(run, ms, unmounted);
 }

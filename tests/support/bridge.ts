@@ -50,3 +50,52 @@ export function calledPath(call: PluginCallSeen): string {
   const root = FOLDERS[folder] ?? `<${folder}>`;
   return path ? `${root}/${path}` : root;
 }
+
+/**
+ * Holds the plugin calls that `picks` chooses until `release`, so a test can act in between; the
+ * rest of each batch goes on at once. Released calls reach the phone as the page posted them.
+ */
+export async function holdPluginCalls(page: Page, picks: (call: PluginCallSeen) => boolean) {
+  const held: { url: string; cookie: string | undefined; messages: string[] }[] = [];
+  let releasing = false;
+  await page.route(
+    (url) => url.pathname === BRIDGE_POST,
+    async (route) => {
+      const request = route.request();
+      const body = request.postDataJSON() as { messages?: unknown };
+      if (releasing || !Array.isArray(body?.messages)) return route.continue();
+      const messages = body.messages.map(String);
+      const picked = (text: string) => {
+        const call = JSON.parse(text) as Partial<PluginCallSeen>;
+        return picks({
+          pluginId: String(call.pluginId),
+          methodName: String(call.methodName),
+          options: call.options ?? {},
+        });
+      };
+      const hold = messages.filter(picked);
+      if (hold.length === 0) return route.continue();
+      held.push({
+        url: request.url(),
+        cookie: (await request.headerValue('cookie')) ?? undefined,
+        messages: hold,
+      });
+      const rest = messages.filter((text) => !picked(text));
+      await route.fulfill({ response: await route.fetch({ postData: JSON.stringify({ messages: rest }) }) });
+    },
+  );
+  return {
+    /** How many calls are held. */
+    held: () => held.reduce((count, batch) => count + batch.messages.length, 0),
+    async release() {
+      releasing = true;
+      for (const batch of held.splice(0)) {
+        const answer = await page.request.post(batch.url, {
+          data: { messages: batch.messages },
+          headers: batch.cookie ? { cookie: batch.cookie } : {},
+        });
+        if (!answer.ok()) throw new Error(`held calls refused: ${answer.status()}`);
+      }
+    },
+  };
+}

@@ -17,13 +17,23 @@ export async function openApp(page: Page, sim: TestSimulator): Promise<void> {
  * `page.clock.runFor`. The margin covers the round trip, since the clock cannot go back.
  */
 export async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+      return;
+    } catch (error) {
+      // On a busy machine the round trip can outlast the margin; the clock then refuses to go back.
+      if (attempt === 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
 }
 
 export const test = base.extend<{ sim: TestSimulator }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
   sim: async ({}, use) => {
-    const sim = await startTestSimulator();
+    // A launch with access would open on a full-screen app-open advert; only the tests about it
+    // let it show.
+    const sim = await startTestSimulator({ device: { ads: { appOpenShow: 'fail' } } });
     await use(sim);
     await sim.close();
   },

@@ -1,12 +1,12 @@
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { effect, signal } from '@preact/signals';
+import { effect } from '@preact/signals';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileNameOf, type StatusItem } from '../../src/core/status_item';
 import { createStatusLibrary } from '../../src/core/status_library';
 import type { FileSystemPort, PathsPort } from '../../src/platform/ports/files';
-import { createMediaActions } from '../../src/services/media_actions';
+import { createMediaActions, type GridSave, type MediaActions } from '../../src/services/media_actions';
 import { appShareText } from '../../src/services/share_text';
 import { installAndroidBridge } from '../support/android-bridge';
 import { nodeThumbnails } from '../support/node-thumbnails';
@@ -15,7 +15,12 @@ import { startTestSimulator, type TestSimulator } from '../support/simulator';
 const WA = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 const MP4 = Uint8Array.from([0, 0, 0, 0x18, ...new TextEncoder().encode('ftypmp42'), 0, 0, 0, 0]);
-const noMessage = () => {};
+
+/** A grid save through to its end: the outcome before the copy, and the copy's own. */
+async function gridSave(actions: MediaActions, item: StatusItem, kind: 'image' | 'video' = 'image') {
+  const started: GridSave = await actions.saveStatusFromGrid(item, kind);
+  return { started: started.kind, done: started.kind === 'copying' ? await started.done : undefined };
+}
 
 /** Polls on real time; the page's timers may be fake. */
 async function until(check: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
@@ -79,7 +84,6 @@ describe('media actions', () => {
       onAccessMissing: () => {},
     });
     library.DownloadFolder = downloadFolder;
-    let backs = 0;
     const actions = createMediaActions({
       platform: {
         files: actionFiles(files),
@@ -90,11 +94,10 @@ describe('media actions', () => {
         log,
       },
       library,
-      goBack: () => backs++,
     });
     await library.refreshStatuses();
     await library.refreshDownloaded();
-    return { library, actions, backs: () => backs };
+    return { library, actions };
   }
 
   const byName = (list: readonly StatusItem[], name: string) => {
@@ -129,12 +132,13 @@ describe('media actions', () => {
       const { library, actions } = await setup();
       const list = library[c.list];
       const item = byName(list.peek(), c.name);
-      const downloadingIndex = signal<number | undefined>(undefined);
 
-      await actions.saveStatusFromGrid(item, list, downloadingIndex, noMessage);
+      const started = await actions.saveStatusFromGrid(item, c.kind);
 
-      expect(downloadingIndex.value).toBe(list.peek().indexOf(item));
-      // The copy is complete when the save returns.
+      // The grid's animation starts with the copy.
+      expect(started.kind).toBe('copying');
+      expect(started.kind === 'copying' && (await started.done)).toEqual({ kind: 'saved' });
+      // The copy is complete when the save's copy ends.
       expect(await onDisk(`${downloadFolder}/${c.copy}`)).toEqual(bytes);
       expect(library.newDownloadsCount.value).toBe(0);
       vi.advanceTimersByTime(2999);
@@ -152,7 +156,7 @@ describe('media actions', () => {
         to: galleryFile,
       });
       expect(await onDisk(galleryFile)).toEqual(bytes);
-      await until(() => item.isDownloaded);
+      await until(() => library.hasSavedCopy(item));
       expect(library.downloaded.peek().map((i) => fileNameOf(i.file.path))).toContain(c.copy);
       vi.advanceTimersByTime(10_000);
       expect(library.newDownloadsCount.value).toBe(1);
@@ -162,18 +166,16 @@ describe('media actions', () => {
       await put(`${WA}/AB12.jpg`, JPEG);
       const { library, actions } = await setup();
       const item = byName(library.images.peek(), 'AB12.jpg');
-      const index = signal<number | undefined>(undefined);
 
-      await Promise.all([
-        actions.saveStatusFromGrid(item, library.images, index, noMessage),
-        actions.saveStatusFromGrid(item, library.images, index, noMessage),
-      ]);
+      const saves = await Promise.all([gridSave(actions, item), gridSave(actions, item)]);
       vi.advanceTimersByTime(3000);
+
+      expect(saves.map((save) => save.done)).toEqual([{ kind: 'saved' }, { kind: 'saved' }]);
 
       expect(library.newDownloadsCount.value).toBe(2);
       expect(await folderNames()).toEqual(['AB12.jpg.jpg']);
       await until(async () => (await sim.events('gallerySave')).length === 2);
-      await until(() => item.isDownloaded);
+      await until(() => library.hasSavedCopy(item));
     });
 
     it.each([
@@ -181,9 +183,8 @@ describe('media actions', () => {
         fault: 'the status file vanished',
         arrange: (s: TestSimulator) => rm(s.hostPath(`${WA}/AB12.jpg`)),
         left: ['OLD.jpg.jpg'],
-        // Said on screen, and no animation for a save that keeps nothing.
-        messages: ['فایل پیدا نشد'],
-        index: undefined,
+        // Refused before the copy, so the grid says so and plays no animation.
+        outcome: { started: 'vanished', done: undefined },
       },
       {
         // The rename fails after the bytes were written: the temporary file must go too.
@@ -191,8 +192,8 @@ describe('media actions', () => {
         arrange: (s: TestSimulator, folder: string) =>
           mkdir(s.hostPath(`${folder}/AB12.jpg.jpg/inside`), { recursive: true }),
         left: ['AB12.jpg.jpg', 'OLD.jpg.jpg'],
-        messages: [],
-        index: 0,
+        // Nothing to say; the animation that began runs its course.
+        outcome: { started: 'copying', done: { kind: 'failed', error: expect.anything() } },
       },
       {
         fault: 'the status file expires while it is copied',
@@ -205,9 +206,8 @@ describe('media actions', () => {
           },
         }),
         left: ['OLD.jpg.jpg'],
-        messages: ['فایل پیدا نشد'],
-        // The animation that had begun is taken back.
-        index: undefined,
+        // The grid takes back the animation that had begun, and says so.
+        outcome: { started: 'copying', done: { kind: 'vanished' } },
       },
     ])('stops after a failed copy when $fault, leaving no partial file', async (c) => {
       await put(`${WA}/AB12.jpg`, JPEG);
@@ -216,20 +216,17 @@ describe('media actions', () => {
       // Listed only if a refresh ran.
       await put(`${downloadFolder}/OLD.jpg.jpg`, JPEG);
       await c.arrange(sim, downloadFolder);
-      const downloadingIndex = signal<number | undefined>(undefined);
-      const shown: string[] = [];
 
-      await actions.saveStatusFromGrid(item, library.images, downloadingIndex, (t) => shown.push(t));
+      const outcome = await gridSave(actions, item);
       vi.advanceTimersByTime(3000);
       await until(async () => logged.length > 0);
       await sleep(200);
 
-      expect(shown).toEqual(c.messages);
-      expect(downloadingIndex.value).toBe(c.index);
+      expect(outcome).toEqual(c.outcome);
       expect(await folderNames()).toEqual(c.left);
       expect(library.newDownloadsCount.value).toBe(0);
       expect(library.downloaded.peek()).toEqual([]);
-      expect(item.isDownloaded).toBe(false);
+      expect(library.hasSavedCopy(item)).toBe(false);
       expect(await sim.events('gallerySave')).toEqual([]);
     });
 
@@ -240,16 +237,11 @@ describe('media actions', () => {
       const item = byName(library.images.peek(), 'AB12.jpg');
       await rm(sim.hostPath(`${WA}/AB12.jpg`));
 
-      await actions.saveStatusFromGrid(
-        item,
-        library.images,
-        signal<number | undefined>(undefined),
-        noMessage,
-      );
+      expect(await gridSave(actions, item)).toEqual({ started: 'vanished', done: undefined });
 
-      // The rebuild fills the list again as it goes: wait for its end.
+      // A rebuild empties the list and fills it again: wait for it to end, not for the first empty list.
       const names = () => library.images.peek().map((i) => fileNameOf(i.file.path));
-      await until(() => !library.images.peek().includes(item) && names().length === 1);
+      await until(() => names().join() === 'KEEP.jpg');
       expect(names()).toEqual(['KEEP.jpg']);
     });
   });
@@ -264,23 +256,20 @@ describe('media actions', () => {
         album: 'Pictures',
       },
       { kind: 'video', name: 'CD34.mp4', bytes: MP4, message: 'ویدیو با موفقیت دانلود شد.', album: 'Movies' },
-    ])('counts a $kind at once and ends 1.5 s after the copy with its message', async (c) => {
+    ])('counts a $kind at once after the copy, into the album', async (c) => {
       await put(`${WA}/${c.name}`, c.bytes);
       const { library, actions } = await setup();
       const item = byName([...library.images.peek(), ...library.videos.peek()], c.name);
-      const isSaving = signal(false);
-      const isSaved = signal(false);
-      const shown: string[] = [];
 
-      const saving = actions.saveStatusFromViewer(item, isSaving, isSaved, (t) => shown.push(t));
-      expect([isSaving.value, isSaved.value]).toEqual([true, true]);
-      await saving;
+      const saving = actions.saveStatusFromViewer(item);
+      expect(library.newDownloadsCount.value).toBe(0);
 
+      expect(await saving).toEqual({ kind: 'saved' });
+      // No delay, unlike the grid save.
       expect(library.newDownloadsCount.value).toBe(1);
-      vi.advanceTimersByTime(1499);
-      expect([isSaving.value, shown]).toEqual([true, []]);
-      vi.advanceTimersByTime(1);
-      expect([isSaving.value, isSaved.value, shown]).toEqual([false, true, [c.message]]);
+      expect(await onDisk(`${downloadFolder}/${c.name}${c.kind === 'image' ? '.jpg' : '.mp4'}`)).toEqual(
+        c.bytes,
+      );
 
       await until(async () => (await sim.events('gallerySave')).length > 0);
       expect((await sim.events('gallerySave'))[0]).toMatchObject({
@@ -288,24 +277,22 @@ describe('media actions', () => {
         album: 'Velmora',
         to: `/storage/emulated/0/${c.album}/Velmora/${c.name}${c.kind === 'image' ? '.jpg' : '.mp4'}`,
       });
-      await until(() => item.isDownloaded);
+      await until(() => library.hasSavedCopy(item));
+      vi.advanceTimersByTime(10_000);
+      expect(library.newDownloadsCount.value).toBe(1);
     });
 
-    it('ends the spinner at once and shows no message when the copy fails', async () => {
+    it('tells a failed copy at once, and counts and keeps nothing', async () => {
       await put(`${WA}/AB12.jpg`, JPEG);
       const { library, actions } = await setup();
       const item = byName(library.images.peek(), 'AB12.jpg');
       await rm(sim.hostPath(`${WA}/AB12.jpg`));
-      const isSaving = signal(false);
-      const isSaved = signal(false);
-      const shown: string[] = [];
 
-      await actions.saveStatusFromViewer(item, isSaving, isSaved, (t) => shown.push(t));
+      expect(await actions.saveStatusFromViewer(item)).toEqual({ kind: 'failed', error: expect.anything() });
 
-      expect([isSaving.value, isSaved.value]).toEqual([false, false]);
       vi.advanceTimersByTime(5000);
-      expect(shown).toEqual([]);
       expect(library.newDownloadsCount.value).toBe(0);
+      expect(await sim.events('gallerySave')).toEqual([]);
       expect(await folderNames()).toEqual([]);
     });
   });
@@ -315,7 +302,7 @@ describe('media actions', () => {
       await put(`${WA}/AB12.jpg`, JPEG);
       const { actions } = await setup();
 
-      expect(actions.shareStatusFile(`${WA}/AB12.jpg`)).toBeUndefined();
+      actions.shareStatusFile(`${WA}/AB12.jpg`);
 
       await until(async () => (await sim.events('share')).length > 0);
       // The FileProvider serves the cache folder only: the sheet gets a copy from there.
@@ -334,26 +321,21 @@ describe('media actions', () => {
       );
     });
 
-    it.each([
-      { installed: ['com.whatsapp.w4b'], shown: true, messages: ['واتساپ نصب نیست'] },
-      { installed: ['com.whatsapp.w4b'], shown: false, messages: [] },
-      { installed: [], shown: true, messages: ['واتساپ نصب نیست'] },
-    ])('without com.whatsapp ($installed, shown: $shown) copies nothing', async (c) => {
-      await put(`${WA}/AB12.jpg`, JPEG);
-      await sim.patchDevice({ installedApps: c.installed });
-      const { library, actions } = await setup();
-      const shown: string[] = [];
+    it.each([{ installed: ['com.whatsapp.w4b'] }, { installed: [] }])(
+      'without com.whatsapp ($installed) copies nothing',
+      async (c) => {
+        await put(`${WA}/AB12.jpg`, JPEG);
+        await sim.patchDevice({ installedApps: c.installed });
+        const { library, actions } = await setup();
 
-      await actions.repostToWhatsApp(
-        byName(library.images.peek(), 'AB12.jpg'),
-        () => c.shown,
-        (t) => shown.push(t),
-      );
+        expect(await actions.repostToWhatsApp(byName(library.images.peek(), 'AB12.jpg'))).toEqual({
+          kind: 'notInstalled',
+        });
 
-      expect(shown).toEqual(c.messages);
-      expect(await folderNames()).toEqual([]);
-      expect(await sim.events('whatsappShare')).toEqual([]);
-    });
+        expect(await folderNames()).toEqual([]);
+        expect(await sim.events('whatsappShare')).toEqual([]);
+      },
+    );
 
     it.each([
       { kind: 'image', name: 'AB12.jpg', bytes: JPEG, repost: 'repost.jpg' },
@@ -364,28 +346,23 @@ describe('media actions', () => {
       await sim.patchDevice({ installedApps: ['com.whatsapp.w4b', 'com.whatsapp'] });
       const { library, actions } = await setup();
       const item = byName([...library.images.peek(), ...library.videos.peek()], c.name);
-      const shown: string[] = [];
 
-      await actions.repostToWhatsApp(
-        item,
-        () => true,
-        (t) => shown.push(t),
-      );
+      expect(await actions.repostToWhatsApp(item)).toEqual({ kind: 'posted' });
 
       expect(await onDisk(`${downloadFolder}/${c.repost}`)).toEqual(c.bytes);
       expect(await sim.events('whatsappShare')).toEqual([
         expect.objectContaining({ message: '', filePath: `${downloadFolder}/${c.repost}`, fileType: c.kind }),
       ]);
-      expect(shown).toEqual([]);
     });
   });
 
   describe('deleteSavedCopy', () => {
-    function countNotifications(lists: { value: readonly unknown[] }[]) {
-      const counts = lists.map(() => 0);
-      const stops = lists.map((list, i) =>
+    /** How often each reader ran again: what re-renders the screens that read it. */
+    function countNotifications(readers: (() => unknown)[]) {
+      const counts = readers.map(() => 0);
+      const stops = readers.map((read, i) =>
         effect(() => {
-          list.value;
+          read();
           counts[i]!++;
         }),
       );
@@ -403,22 +380,25 @@ describe('media actions', () => {
       await put(`${downloadFolder}/AB12.jpg.jpg`, JPEG);
       await put(`${downloadFolder}/AB12.copy.jpg`, JPEG);
       await put(`${downloadFolder}/ZZ99.jpg.jpg`, JPEG);
-      const { library, actions, backs } = await setup();
+      const { library, actions } = await setup();
       const status = byName(library.images.peek(), 'AB12.jpg');
-      expect(status.isDownloaded).toBe(true);
+      expect(library.hasSavedCopy(status)).toBe(true);
       const stemmed = library.downloaded.peek().filter((i) => fileNameOf(i.file.path).startsWith('AB12.'));
       expect(stemmed).toHaveLength(2);
       const [first, second] = stemmed as [StatusItem, StatusItem];
-      const notified = countNotifications([library.downloaded, library.images, library.videos]);
+      // The saved items' tab, and the status's tile with its mark.
+      const notified = countNotifications([
+        () => library.downloaded.value,
+        () => library.hasSavedCopy(status),
+      ]);
 
-      await actions.deleteSavedCopy(status);
+      expect(actions.deleteSavedCopy(status)).toEqual({ kind: 'deleted', path: first.file.path });
 
       expect(library.downloaded.peek()).not.toContain(first);
       expect(library.downloaded.peek()).toHaveLength(2);
-      expect(status.isDownloaded).toBe(false);
+      expect(library.hasSavedCopy(status)).toBe(false);
       expect(notified.since().every((n) => n >= 1)).toBe(true);
       notified.stop();
-      expect(backs()).toBe(2);
       await until(async () => (await onDisk(first.file.path)) === null);
       expect(await onDisk(second.file.path)).not.toBeNull();
       expect(logged).toEqual([]);
@@ -434,14 +414,13 @@ describe('media actions', () => {
       await put(`${WA}/CD34.mp4`, MP4);
       await sim.patchDevice({ installedApps: ['com.whatsapp'] });
       const { library, actions } = await setup();
-      const never = () => false;
-      await actions.repostToWhatsApp(byName(library.images.peek(), 'AB12.jpg'), never, noMessage);
-      await actions.repostToWhatsApp(byName(library.videos.peek(), 'CD34.mp4'), never, noMessage);
+      await actions.repostToWhatsApp(byName(library.images.peek(), 'AB12.jpg'));
+      await actions.repostToWhatsApp(byName(library.videos.peek(), 'CD34.mp4'));
       await library.refreshDownloaded();
       const opened = byName(library.downloaded.peek(), 'repost.jpg');
       const other = byName(library.downloaded.peek(), 'repost.mp4');
 
-      await actions.deleteSavedCopy(opened);
+      expect(actions.deleteSavedCopy(opened)).toEqual({ kind: 'deleted', path: opened.file.path });
 
       await until(async () => (await onDisk(opened.file.path)) === null);
       expect(await onDisk(other.file.path)).toEqual(MP4);
@@ -452,65 +431,52 @@ describe('media actions', () => {
       await put(`${WA}/AB12.jpg`, JPEG);
       const { library, actions } = await setup();
       const status = byName(library.images.peek(), 'AB12.jpg');
-      await actions.saveStatusFromGrid(
-        status,
-        library.images,
-        signal<number | undefined>(undefined),
-        noMessage,
-      );
+      await gridSave(actions, status);
       await until(() => library.downloaded.peek().length === 1);
       const copy = library.downloaded.peek()[0]!;
-      await actions.deleteSavedCopy(copy);
+      actions.deleteSavedCopy(copy);
       await until(async () => (await onDisk(copy.file.path)) === null);
-      expect(status.isDownloaded).toBe(false);
+      expect(library.hasSavedCopy(status)).toBe(false);
 
-      await actions.saveStatusFromGrid(
-        status,
-        library.images,
-        signal<number | undefined>(undefined),
-        noMessage,
-      );
+      await gridSave(actions, status);
 
       await until(() => library.downloaded.peek().length === 1);
       expect(fileNameOf(library.downloaded.peek()[0]!.file.path)).toBe('AB12.jpg.jpg');
-      expect(status.isDownloaded).toBe(true);
+      expect(library.hasSavedCopy(status)).toBe(true);
       // And the next delete finds it, so no copy is left behind.
-      await actions.deleteSavedCopy(library.downloaded.peek()[0]!);
+      actions.deleteSavedCopy(library.downloaded.peek()[0]!);
       await until(async () => (await folderNames()).length === 0);
     });
 
     it('removes the copy and logs once when its status has left the folder', async () => {
       await put(`${WA}/AB12.jpg`, JPEG);
       await put(`${downloadFolder}/AB12.jpg.jpg`, JPEG);
-      const { library, actions, backs } = await setup();
+      const { library, actions } = await setup();
       await rm(sim.hostPath(`${WA}/AB12.jpg`));
       await put(`${WA}/NEW1.jpg`, JPEG);
       await put(`${WA}/NEW2.jpg`, JPEG);
       await library.refreshStatuses();
       const saved = byName(library.downloaded.peek(), 'AB12.jpg.jpg');
 
-      await actions.deleteSavedCopy(saved);
+      expect(actions.deleteSavedCopy(saved)).toEqual({ kind: 'deleted', path: saved.file.path });
 
       expect(library.downloaded.peek()).toEqual([]);
-      expect(backs()).toBe(2);
       await until(async () => (await onDisk(saved.file.path)) === null);
       await until(async () => logged.length > 0);
       await sleep(100);
       expect(logged).toEqual([expect.stringContaining('AB12')]);
     });
 
-    it('with no saved copy yet, deletes nothing and still closes dialog and viewer', async () => {
+    it('with no saved copy yet, deletes nothing and says so', async () => {
       await put(`${WA}/AB12.jpg`, JPEG);
       await put(`${downloadFolder}/OTHER.jpg.jpg`, JPEG);
-      const { library, actions, backs } = await setup();
+      const { library, actions } = await setup();
       const status = byName(library.images.peek(), 'AB12.jpg');
-      status.isDownloaded = true;
 
-      await actions.deleteSavedCopy(status);
+      expect(actions.deleteSavedCopy(status)).toEqual({ kind: 'noCopy' });
       await sleep(200);
 
-      expect(backs()).toBe(2);
-      expect(status.isDownloaded).toBe(false);
+      expect(library.hasSavedCopy(status)).toBe(false);
       expect(library.downloaded.peek()).toHaveLength(1);
       expect(await folderNames()).toEqual(['OTHER.jpg.jpg']);
       expect(await onDisk(`${WA}/AB12.jpg`)).not.toBeNull();

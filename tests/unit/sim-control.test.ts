@@ -1,6 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultDevice } from '../../sim/device/state';
 import type { DeviceCommand, DeviceState, SimEvent } from '../../sim/protocol';
 import { startSimulator } from '../../sim/server';
 import { openStream, readStream, startTestSim, type TestSim } from './sim-harness';
@@ -70,7 +71,7 @@ describe('control API and the app channel', () => {
     const merged = (await res.json()) as DeviceState;
     expect(merged.display).toEqual({ width: 720, height: 2400 });
     expect(merged.installedApps).toEqual(['com.whatsapp.w4b']);
-    expect(merged.ads).toEqual({ banner: 'fail', mediumRectangle: 'load', appOpen: 'load' });
+    expect(merged.ads).toEqual({ ...defaultDevice().ads, banner: 'fail' });
     expect(await onDisk()).toEqual(merged);
     expect(await (await t.api('/__device/device')).json()).toEqual(merged);
     expect(await readStream(appStream, 2)).toEqual([
@@ -89,6 +90,10 @@ describe('control API and the app channel', () => {
     { sdkInt: 'thirty' },
     { display: { width: 1.5 } },
     { unknownField: 1 },
+    { display: { depth: 3 } },
+    { ads: { interstitial: 'load' } },
+    { failDeletes: 'yes' },
+    { bot: 'maybe' },
     { sdkInt: 0 },
     { sdkInt: 101 },
     { sdkInt: 1e308 },
@@ -105,6 +110,17 @@ describe('control API and the app channel', () => {
     { clockOffsetMs: null },
     { disk: null },
     JSON.parse('{"__proto__": {"sdkInt": 0}}'),
+    { ads: { consent: { status: 3 } } },
+    { ads: { consent: { update: 'maybe' } } },
+    { ads: { consent: { formAvailable: 'yes' } } },
+    { ads: { consent: { formLoad: 'slow' } } },
+    { ads: { consent: { choice: 'later' } } },
+    { ads: { consent: { region: 'EEA' } } },
+    { ads: { consent: 'required' } },
+    { ads: { appOpenDelayMs: -1 } },
+    { ads: { appOpenDelayMs: 1.5 } },
+    { ads: { appOpenDelayMs: 24 * 3_600_000 + 1 } },
+    { ads: { appOpenShow: 'never' } },
   ])('PATCH refuses %j with 400 and changes nothing', async (patch) => {
     const before = await onDisk();
     const res = await t.send('PATCH', '/__sim/device', patch);
@@ -207,6 +223,55 @@ describe('control API and the app channel', () => {
       await expect(start()).rejects.toThrow(`${file}: device.clockOffsetMs: must be a number`);
       await writeFile(file, '{"sdkInt": 33,');
       await expect(start()).rejects.toThrow(`cannot read ${file}`);
+    });
+  });
+
+  describe('a hand-written device.json names only what differs from the demo device', () => {
+    const startOn = async (device: unknown) => {
+      await t.sim.close();
+      await writeFile(join(t.deviceDir, 'device.json'), JSON.stringify(device));
+      return startSimulator({ deviceDir: t.deviceDir, port: 0, distDir: t.base });
+    };
+
+    it('takes every missing field, nested ones too, from the demo device', async () => {
+      const sim = await startOn({ sdkInt: 29, display: { width: 720 }, ads: { appOpen: 'fail' } });
+      try {
+        const res = await fetch(`${sim.url}/__sim/device`, {
+          headers: { authorization: `Bearer ${sim.token}` },
+        });
+        expect(await res.json()).toEqual({
+          ...defaultDevice(),
+          sdkInt: 29,
+          display: { width: 720, height: 2400 },
+          ads: { ...defaultDevice().ads, appOpen: 'fail' },
+        });
+      } finally {
+        await sim.close();
+      }
+    });
+
+    it.each([
+      [{ sdkInt: '29' }, 'device.sdkInt: must be an integer from 1 to 100'],
+      [{ display: { width: 720, depth: 3 } }, 'device.display.depth: is not a device field'],
+      [{ displays: {} }, 'device.displays: is not a device field'],
+      [{ ads: { banner: true } }, 'device.ads.banner: must be one of load, fail'],
+      [{ installedApps: ['com.whatsapp', 7] }, 'device.installedApps[1]: must be a string'],
+      [{ disk: { freeMb: 200_000 } }, 'device.disk.freeMb: must not be more than totalMb'],
+      [{ failDeletes: 'yes' }, 'device.failDeletes: must be true or false'],
+      [{ bot: null }, 'device.bot: must be one of answer, fail, hang'],
+      [
+        { ads: { consent: { choice: 'later' } } },
+        'device.ads.consent.choice: must be one of consent, dismiss, wait',
+      ],
+      [{ ads: { appOpenDelayMs: -1 } }, 'device.ads.appOpenDelayMs: must be an integer from 0 to 86400000'],
+      [{ notificationPermission: 'yes' }, 'device.notificationPermission: must be one of granted, denied'],
+      [{ alarms: {} }, 'device.alarms: must be a list'],
+      [
+        { alarms: [{ id: 1, triggerAtMs: 0, periodMs: 1, exact: true, wakeup: true, allowWhileIdle: true }] },
+        'device.alarms[0].notification: must be an object',
+      ],
+    ])('refuses %j, naming the field', async (device, problem) => {
+      await expect(startOn(device)).rejects.toThrow(`${join(t.deviceDir, 'device.json')}: ${problem}`);
     });
   });
 

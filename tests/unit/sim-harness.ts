@@ -1,49 +1,13 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { ensureDevice } from '../../sim/demo';
-import { defaultDevice, saveDevice } from '../../sim/device/state';
-import type { DeviceCommand, DeviceState, SimEvent } from '../../sim/protocol';
-import { type RunningSimulator, startSimulator } from '../../sim/server';
+import type { DeviceCommand, DeviceFile, SimEvent } from '../../sim/protocol';
+import type { RunningSimulator } from '../../sim/server';
+import { startTestSimulator, type TestSimulator } from '../support/simulator';
 
-export interface TestSim {
-  /** Temporary folder holding the device folder and anything the test puts beside it. */
-  base: string;
-  deviceDir: string;
-  sim: RunningSimulator;
-  /** fetch with the token. */
-  api(path: string, init?: RequestInit): Promise<Response>;
-  /** POST/PUT/PATCH a JSON body with the token. */
-  send(method: string, path: string, body: unknown): Promise<Response>;
-  close(): Promise<void>;
-}
+export type TestSim = TestSimulator;
 
-/** The real server on a free port, over a fresh device folder with no demo media. */
-export async function startTestSim(options: { device?: Partial<DeviceState> } = {}): Promise<TestSim> {
-  const base = await mkdtemp(join(tmpdir(), 'velmora-sim-'));
-  const deviceDir = join(base, 'device');
-  await mkdir(join(base, 'no-media'));
-  await ensureDevice(deviceDir, { mediaDir: join(base, 'no-media') });
-  if (options.device) await saveDevice(deviceDir, { ...defaultDevice(), ...options.device });
-  const sim = await startSimulator({ deviceDir, port: 0, distDir: join(base, 'dist') });
-  const api = (path: string, init: RequestInit = {}) =>
-    fetch(`${sim.url}${path}`, {
-      ...init,
-      headers: { authorization: `Bearer ${sim.token}`, ...(init.headers as Record<string, string>) },
-    });
-  return {
-    base,
-    deviceDir,
-    sim,
-    api,
-    send: (method, path, body) =>
-      api(path, { method, body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
-    close: async () => {
-      await sim.close();
-      await rm(base, { recursive: true, force: true });
-    },
-  };
+/** The real server on a free port, over a fresh device folder with empty status folders and no app build. */
+export function startTestSim(options: { device?: DeviceFile } = {}): Promise<TestSim> {
+  return startTestSimulator({ demo: 'empty', serveBuild: false, ...options });
 }
 
 /** A request with any headers, Host included (fetch cannot set Host). */

@@ -13,7 +13,7 @@ const GB = `${ROOT}/Android/media/com.gbwhatsapp/GBWhatsApp/Media/.Statuses`;
 const OLD_WA = `${ROOT}/WhatsApp/Media/.Statuses`;
 const CACHE = '/data/user/0/ir.velmora.app/cache';
 
-const item = (path: string): StatusItem => ({ file: { path }, isDownloaded: false });
+const item = (path: string): StatusItem => ({ file: { path } });
 
 describe('isInStatusFolder', () => {
   it.each([

@@ -255,13 +255,31 @@ describe('status library', () => {
       .map((e) => e.name)
       .filter((n) => n === 'AB12.jpg.jpg' || n === 'keep.png');
     expect(names(library.downloaded.value)).toEqual(listed.reverse());
-    expect(library.downloaded.value.every((i) => i.isDownloaded)).toBe(true);
-    expect(library.images.value.map((i) => [names([i])[0], i.isDownloaded])).toEqual(
+    expect(library.downloaded.value.every((i) => library.hasSavedCopy(i))).toBe(true);
+    expect(library.images.value.map((i) => [names([i])[0], library.hasSavedCopy(i)])).toEqual(
       expect.arrayContaining([
         ['AB12.jpg', true],
         ['CD34.jpg', false],
       ]),
     );
+  });
+
+  it('follows the saved items: a copy deleted outside the app unmarks its status at the next relisting', async () => {
+    await put(`${WA}/AB12.jpg`, JPEG);
+    await put(`${W4B}/AB12.jpg`, JPEG);
+    await put(`${CACHE}/AB12.jpg.jpg`, JPEG);
+    const { library } = setup();
+    await library.refreshStatuses();
+    await library.refreshDownloaded();
+    // The same status in two variants' folders shares the one copy.
+    expect(library.images.value.map((i) => library.hasSavedCopy(i))).toEqual([true, true]);
+    const listed = library.images.value;
+
+    await rm(sim.hostPath(`${CACHE}/AB12.jpg.jpg`));
+    await library.refreshDownloaded();
+
+    expect(library.images.value).toBe(listed);
+    expect(library.images.value.map((i) => library.hasSavedCopy(i))).toEqual([false, false]);
   });
 
   it('opens the access screen and keeps the lists when access is missing', async () => {
@@ -290,10 +308,21 @@ describe('status library', () => {
       release = resolve;
     });
     let holding = true;
-    const { library } = setup({ gate: () => (holding ? held : Promise.resolve()) });
+    // The first rebuild's three thumbnails (three at once) all wait at the gate.
+    let atGate = 0;
+    let allAtGate!: () => void;
+    const firstHeld = new Promise<void>((resolve) => {
+      allAtGate = resolve;
+    });
+    const gate = () => {
+      if (!holding) return Promise.resolve();
+      if (++atGate === 3) allAtGate();
+      return held;
+    };
+    const { library } = setup({ gate });
 
     const first = library.refreshStatuses();
-    await new Promise((r) => setTimeout(r, 200));
+    await firstHeld;
     await put(`${WA}/v4.mp4`, MP4);
     holding = false;
     const second = library.refreshStatuses();

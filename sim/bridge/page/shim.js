@@ -73,11 +73,14 @@
         return String(value);
       }
     };
+    // One line at a time, so the event log keeps the order in which the page wrote them.
+    let lines = Promise.resolve();
     for (const level of ['debug', 'log', 'info', 'warn', 'error', 'trace']) {
       const original = console[level].bind(console);
       console[level] = (...args) => {
         original(...args);
-        post('console', { level, line: args.map(format).join(' ') }).catch(() => {});
+        const line = args.map(format).join(' ');
+        lines = lines.then(() => post('console', { level, line })).catch(() => {});
       };
     }
   }
@@ -133,6 +136,61 @@
     doc.documentElement.append(advert);
   };
 
+  // The consent form and the app-open advert, full-screen over the app, for /app/ alone; their
+  // buttons press as the user would, through the control API.
+  let fullScreen = null;
+  const press = (view, answer) =>
+    fetch(`${base}/__sim/native`, {
+      method: 'POST',
+      credentials: 'same-origin',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ view, answer }),
+    }).catch(() => {});
+  const drawFullScreen = (view) => {
+    fullScreen?.remove();
+    fullScreen = null;
+    if (!view || framed) return;
+    fullScreen = doc.createElement('div');
+    fullScreen.dataset.testid = view.kind === 'appOpen' ? 'app-open-ad' : 'consent-form';
+    fullScreen.dataset.nativeView = view.kind;
+    fullScreen.style.cssText =
+      'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;align-items:center;' +
+      'justify-content:center;gap:16px;background:' +
+      (view.kind === 'appOpen' ? '#263238;color:#fff' : 'rgba(0,0,0,.6);color:#212121') +
+      ';font:14px sans-serif;direction:ltr';
+    const button = (label, testid, onClick) => {
+      const b = doc.createElement('button');
+      b.type = 'button';
+      b.textContent = label;
+      b.dataset.testid = testid;
+      b.style.cssText =
+        'font:inherit;padding:8px 16px;border-radius:4px;border:1px solid #888;cursor:pointer';
+      b.addEventListener('click', onClick);
+      return b;
+    };
+    if (view.kind === 'appOpen') {
+      const close = button('✕', 'app-open-ad-close', () => press('appOpen', 'close'));
+      close.setAttribute('aria-label', 'Close advert');
+      close.style.cssText += ';position:absolute;top:12px;right:12px';
+      const text = doc.createElement('p');
+      text.textContent = `Test app-open ad · ${view.unitId}`;
+      fullScreen.append(close, text);
+    } else {
+      const card = doc.createElement('div');
+      card.style.cssText =
+        'background:#fff;border-radius:8px;padding:20px;max-width:280px;display:flex;flex-direction:column;gap:12px';
+      const text = doc.createElement('p');
+      text.textContent = 'Test consent form: may this app use your data for personalised adverts?';
+      card.append(
+        text,
+        button('Consent', 'consent-form-consent', () => press('consentForm', 'consent')),
+        button('Dismiss', 'consent-form-dismiss', () => press('consentForm', 'dismiss')),
+      );
+      fullScreen.append(card);
+    }
+    doc.documentElement.append(fullScreen);
+  };
+
   const reportHistory = () => {
     const canGoBack = win.navigation?.canGoBack ?? false;
     post('page', { canGoBack }).catch(() => {});
@@ -168,6 +226,9 @@
         break;
       case 'banner':
         drawBanner(command.banner);
+        break;
+      case 'fullScreen':
+        drawFullScreen(command.view);
         break;
       case 'exit':
         // Leaving the page ends every timer and request, as the end of the process would.

@@ -4,13 +4,14 @@
 import type { SimContext } from '../../context';
 import type { BannerAdKind } from '../../protocol';
 import { type PluginCall, type PluginEmulation, promise } from '../types';
+import { appOpenMethods } from './admob-app-open';
+import { consentMethods } from './admob-consent';
 
 const MIN_DELAY_MS = 300;
 const MAX_DELAY_MS = 600;
 /** AdRequest.ERROR_CODE_NO_FILL and its message. */
 const NO_FILL = { code: 3, message: 'No fill.' };
 const BANNER_TEST_ID = 'ca-app-pub-3940256099942544/6300978111';
-const APP_OPEN_TEST_ID = 'ca-app-pub-3940256099942544/9257395921';
 
 const SIZES: Record<string, { width: number; height: number }> = {
   BANNER: { width: 320, height: 50 },
@@ -160,52 +161,7 @@ export const admob: PluginEmulation = {
       }
       call.resolve();
     }),
-    // The consent form is not required here: adverts may be requested at once.
-    requestConsentInfo: promise((call) =>
-      call.resolve({
-        status: 'NOT_REQUIRED',
-        isConsentFormAvailable: false,
-        canRequestAds: true,
-        privacyOptionsRequirementStatus: 'NOT_REQUIRED',
-      }),
-    ),
-    showConsentForm: promise((call) =>
-      call.resolve({
-        status: 'NOT_REQUIRED',
-        canRequestAds: true,
-        privacyOptionsRequirementStatus: 'NOT_REQUIRED',
-      }),
-    ),
-    showPrivacyOptionsForm: promise((call) => call.resolve()),
-    resetConsentInfo: promise((call) => call.resolve()),
-    loadAppOpen: promise((call) => {
-      const { ctx } = call;
-      const adUnitId = call.string('adId') ?? APP_OPEN_TEST_ID;
-      const outcome = ctx.device.ads.appOpen;
-      ctx.timers.after(MIN_DELAY_MS + Math.random() * (MAX_DELAY_MS - MIN_DELAY_MS), () => {
-        if (outcome === 'load') {
-          ctx.native.appOpenLoaded = true;
-          ctx.log.record('adLoad', { adKind: 'appOpen', unitId: adUnitId });
-          notify(ctx, 'appOpenAdLoaded', { adUnitId });
-          call.resolve({ adUnitId });
-        } else {
-          ctx.log.record('adFail', { adKind: 'appOpen', unitId: adUnitId, error: NO_FILL.message });
-          notify(ctx, 'appOpenAdFailedToLoad', NO_FILL);
-          call.reject(NO_FILL.message);
-        }
-      });
-    }),
-    isAppOpenLoaded: promise((call) => call.resolve({ value: call.ctx.native.appOpenLoaded })),
-    showAppOpen: promise((call) => {
-      const { ctx } = call;
-      if (!ctx.native.appOpenLoaded) return call.reject('App Open Ad is not loaded');
-      ctx.native.appOpenLoaded = false;
-      notify(ctx, 'appOpenAdOpened', {});
-      ctx.log.record('appOpenAd', { state: 'shown' });
-      // The test advert closes at once here; the panel shows it in the event log.
-      notify(ctx, 'appOpenAdClosed', {});
-      ctx.log.record('appOpenAd', { state: 'closed' });
-      call.resolve();
-    }),
+    ...consentMethods,
+    ...appOpenMethods,
   },
 };

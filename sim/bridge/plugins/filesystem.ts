@@ -13,7 +13,6 @@ import {
   deleteTree,
   deviceEntryItself,
   deviceEntryStats,
-  FsError,
   listFolderStats,
   makeFolder,
   makeFolders,
@@ -21,14 +20,8 @@ import {
   renamePath,
   writeDeviceFile,
 } from '../../device/files';
-import {
-  APP_ROOT,
-  PathRefused,
-  PathTooLong,
-  type ResolvedPath,
-  resolveDevicePath,
-  SHARED_ROOT,
-} from '../../device/paths';
+import { APP_ROOT, type ResolvedPath, resolveDevicePath, SHARED_ROOT } from '../../device/paths';
+import { HttpError } from '../../http';
 import { APP_PACKAGE } from '../../protocol';
 import { type PluginCall, type PluginEmulation, promise } from '../types';
 import { askStoragePermission, permissionState } from './storage';
@@ -166,9 +159,8 @@ async function onDevice<T>(method: string, t: Target, run: () => Promise<T>): Pr
     return await run();
   } catch (error) {
     if (error instanceof FsFailure) throw error;
-    if (error instanceof PathRefused || (error instanceof FsError && error.status === 403))
-      throw eacces(method, t.path);
-    if (error instanceof FsError) throw errors.operationFailed(method, error.message);
+    if (error instanceof HttpError && error.status === 403) throw eacces(method, t.path);
+    if (error instanceof HttpError) throw errors.operationFailed(method, error.message);
     throw error;
   }
 }
@@ -198,7 +190,8 @@ async function target(
   try {
     resolved = await resolveDevicePath(ctx.deviceDir, path);
   } catch (error) {
-    if (error instanceof PathRefused) throw eacces(method, path);
+    // The simulator's own confinement of device paths answers as the system's refusal would.
+    if (error instanceof HttpError && error.status === 403) throw eacces(method, path);
     throw error;
   }
   // Without access the system itself refuses shared files.
@@ -405,7 +398,7 @@ const guarded =
     } catch (error) {
       const errno = (error as NodeJS.ErrnoException | null)?.code;
       if (error instanceof FsFailure) call.reject(error.message, error.code);
-      else if (error instanceof FsError || error instanceof PathTooLong || error instanceof PathRefused)
+      else if (error instanceof HttpError)
         call.reject(errors.operationFailed(method, error.message).message, code(13));
       else if (typeof errno === 'string')
         call.reject(errors.operationFailed(method, `the device failed: ${errno}`).message, code(13));

@@ -67,7 +67,7 @@ export const localNotifications: PluginEmulation = {
       const ctx = call.ctx;
       // The system shows no dialog below 33, to a granted app, or after a refusal for good.
       if (!notificationsAllowed(ctx.device) && ctx.device.notificationPermission !== 'permanentlyDenied') {
-        const answer = ctx.device.notificationRequestAnswer ?? 'granted';
+        const answer = ctx.device.notificationRequestAnswer;
         ctx.device = { ...ctx.device, notificationPermission: answer };
         await ctx.saveDevice();
         ctx.log.record('notificationPermissionRequest', { answer });

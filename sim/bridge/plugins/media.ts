@@ -3,8 +3,9 @@
 import { posix } from 'node:path';
 import type { SimContext } from '../../context';
 import { sharedStorageRefusal } from '../../device/access';
-import { copyPath, deviceEntryStats, FsError, listFolder, makeFolder, makeFolders } from '../../device/files';
-import { PathRefused, type ResolvedPath, resolveDevicePath, SHARED_ROOT } from '../../device/paths';
+import { copyPath, deviceEntryStats, listFolder, makeFolder, makeFolders } from '../../device/files';
+import { type ResolvedPath, resolveDevicePath, SHARED_ROOT } from '../../device/paths';
+import { HttpError } from '../../http';
 import { APP_PACKAGE } from '../../protocol';
 import { type PluginCall, type PluginEmulation, promise } from '../types';
 
@@ -81,7 +82,7 @@ async function saveMedia(call: PluginCall, mediaKind: 'image' | 'video') {
     // Through the source's checked handle, landing whole: a partial copy never shows in the gallery.
     await copyPath(from, copy);
   } catch (error) {
-    if (!(error instanceof FsError || error instanceof PathRefused)) throw error;
+    if (!(error instanceof HttpError)) throw error;
     return call.reject(
       `Error occurred: java.lang.RuntimeException: Error transfering file, error: ${error.message}`,
       ARGUMENT_ERROR,
@@ -123,7 +124,7 @@ export const media: PluginEmulation = {
       try {
         await makeFolder(album);
       } catch (error) {
-        if (!(error instanceof FsError || error instanceof PathRefused)) throw error;
+        if (!(error instanceof HttpError)) throw error;
         return call.reject('Cant create album', FS_ERROR);
       }
       call.resolve();

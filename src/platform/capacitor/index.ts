@@ -3,7 +3,9 @@ import type { Platform } from '../platform';
 import { pageThumbnails } from '../web/thumbnail';
 import { capacitorAds } from './ads';
 import { capacitorAlarms } from './alarms';
+import { capacitorAppOpenAds } from './app_open_ads';
 import { capacitorLauncher, capacitorShare, capacitorWhatsAppShare } from './apps';
+import { capacitorConsent } from './consent';
 import { capacitorDeviceInfo } from './device';
 import { capacitorDisk } from './disk';
 import { capacitorFiles } from './files';
@@ -50,6 +52,8 @@ export function createCapacitorPlatform(): Platform {
     clock: systemClock,
     log: consoleLog,
     ads: capacitorAds(sdkInt),
+    appOpenAds: capacitorAppOpenAds(),
+    consent: capacitorConsent(),
     intents: capacitorIntents(),
     http: capacitorHttp(),
     alarms: capacitorAlarms(),

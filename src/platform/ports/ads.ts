@@ -1,7 +1,6 @@
-export interface AdSize {
-  width: number;
-  height: number;
-}
+import type { AdSize } from './ad_sizes';
+
+export type { AdSize };
 
 /**
  * A banner or medium-rectangle advert, drawn by the SDK as a native view above the page; its
@@ -25,7 +24,7 @@ export interface BannerAdListener {
   onAdFailedToLoad(ad: BannerAd, error: string): void;
 }
 
-/** The advertising SDK. App-open adverts and the consent platform arrive with the consent flow. */
+/** The advertising SDK's banners; its app-open adverts and consent platform are below. */
 export interface AdvertisingPort {
   initialize(): Promise<void>;
   /**
@@ -33,4 +32,66 @@ export interface AdvertisingPort {
    * (it hears nothing more).
    */
   createBanner(unitId: string, size: AdSize, listener: BannerAdListener): BannerAd;
+}
+
+/** An app-open advert the SDK has loaded. */
+export interface AppOpenAd {
+  /** How the debug log names it. */
+  readonly description: string;
+  /** Shows it full-screen over the app; the callbacks tell what became of it. */
+  show(callbacks: FullScreenContentCallback): void;
+  /** Lets the advert go; it is shown no more. */
+  dispose(): void;
+}
+
+export interface FullScreenContentCallback {
+  onAdShowedFullScreenContent(ad: AppOpenAd): void;
+  onAdFailedToShowFullScreenContent(ad: AppOpenAd, error: string): void;
+  onAdDismissedFullScreenContent(ad: AppOpenAd): void;
+}
+
+export interface AppOpenAdLoadCallback {
+  onAdLoaded(ad: AppOpenAd): void;
+  onAdFailedToLoad(error: string): void;
+}
+
+/** The SDK's orientation values; the app asks for portrait. */
+export type AppOpenOrientation = 'portrait' | 'landscape';
+
+/** The SDK's application state: the app's process came to or left the foreground. */
+export type AppState = 'foreground' | 'background';
+
+export interface AppOpenAdPort {
+  /** Starts a load with the default request; one callback answers it, later. */
+  load(unitId: string, orientation: AppOpenOrientation, callback: AppOpenAdLoadCallback): void;
+  /** Starts the SDK's application-state notifier, without waiting for it. */
+  startAppStateNotifier(): void;
+  /** The notifier's events, for as long as the listener stays. */
+  onAppStateChange(listener: (state: AppState) => void): () => void;
+}
+
+export type ConsentStatus = 'unknown' | 'notRequired' | 'required' | 'obtained';
+
+/** An error the consent platform reports. */
+export interface FormError {
+  code: string;
+  message: string;
+}
+
+export interface ConsentInfo {
+  status: ConsentStatus;
+  isConsentFormAvailable: boolean;
+}
+
+/**
+ * The SDK's user-consent platform. Its failures reject with a `FormError`.
+ */
+export interface ConsentPort {
+  /** A consent information update with default request parameters. */
+  requestConsentInfoUpdate(): Promise<ConsentInfo>;
+  /**
+   * Loads the consent form and, when the status is required, shows it until the user dismisses
+   * it; answers the status then. Rejects when the form does not load.
+   */
+  loadAndShowConsentFormIfRequired(): Promise<ConsentStatus>;
 }

@@ -1,3 +1,4 @@
+/** Flutter-style lifecycle states, sent in the order the framework would. */
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused';
 
 export type Unsubscribe = () => void;

@@ -1,5 +1,12 @@
-export type PermissionStatus =
-  'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
+export const PERMISSION_STATUSES = [
+  'granted',
+  'denied',
+  'restricted',
+  'limited',
+  'permanentlyDenied',
+  'provisional',
+] as const;
+export type PermissionStatus = (typeof PERMISSION_STATUSES)[number];
 
 /** The storage permission. */
 export interface PermissionPort {

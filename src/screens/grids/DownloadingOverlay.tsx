@@ -1,9 +1,9 @@
-import type { Signal } from '@preact/signals';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import type { ReadonlySignal, Signal } from '@preact/signals';
+import { useEffect, useState } from 'preact/hooks';
 import downloadingAnimation from '../../../assets/lottie/downloading.json';
-import type { ObservableList } from '../../core/observable_list';
+import { useApp } from '../../core/app_context';
 import type { StatusItem } from '../../core/status_item';
-import { Lottie } from '../../ui';
+import { Lottie, runLater } from '../../ui';
 import './DownloadingOverlay.css';
 
 const SHOWN_MS = 3000;
@@ -11,8 +11,8 @@ const CLEAR_AFTER_MS = 100;
 
 /**
  * Plays the downloading animation over tile `index` while `downloadingIndex` points at it.
- * Every render while shown restarts the 3-second wait, so a page re-render (the list being
- * notified by the save's relisting) keeps it up; when a wait ends the overlay goes and,
+ * A relisting while it plays (of the page's list, or of the saved items, as the save's own
+ * relisting does) starts the 3-second wait again; when a wait ends the overlay goes and,
  * shortly after, the page's position is cleared.
  */
 export function DownloadingOverlay({
@@ -22,34 +22,36 @@ export function DownloadingOverlay({
 }: {
   index: number;
   downloadingIndex: Signal<number | undefined>;
-  /** The page's list: the page re-renders on each of its notifications, and so does the overlay. */
-  list: ObservableList<StatusItem>;
+  list: ReadonlySignal<readonly StatusItem[]>;
 }) {
-  // Subscribes to the list; signals skip a component whose props stay the same, so a page
-  // re-render alone would not reach this one.
-  list.value;
+  const { library } = useApp();
   const active = downloadingIndex.value === index;
   const [waitOver, setWaitOver] = useState(false);
-  const wait = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // Read only while playing, so a tile at rest re-renders on no relisting.
+  const listed = active ? list.value : undefined;
+  const saved = active ? library.downloaded.value : undefined;
 
   useEffect(() => {
-    clearTimeout(wait.current);
-    wait.current = undefined;
     if (!active) {
       if (waitOver) setWaitOver(false);
       return;
     }
     if (waitOver) return;
-    wait.current = setTimeout(() => {
-      wait.current = undefined;
-      setWaitOver(true);
-      setTimeout(() => {
-        downloadingIndex.value = undefined;
-      }, CLEAR_AFTER_MS);
-    }, SHOWN_MS);
-  });
-  // A wait whose tile is gone ends with it.
-  useEffect(() => () => clearTimeout(wait.current), []);
+    // Aborted by the next relisting, or when the tile is scrolled away.
+    const wait = new AbortController();
+    runLater(
+      () => {
+        setWaitOver(true);
+        // Clears the position also when the tile has gone meanwhile.
+        setTimeout(() => {
+          downloadingIndex.value = undefined;
+        }, CLEAR_AFTER_MS);
+      },
+      SHOWN_MS,
+      wait.signal,
+    );
+    return () => wait.abort();
+  }, [active, waitOver, listed, saved]);
 
   if (!active || waitOver) return null;
   return (

@@ -1,29 +1,7 @@
 import './PlayMark.css';
 
-type Point = readonly [number, number];
-
-/** A closed polygon whose corners are cut by `rounding` of each side and bridged by a curve. */
-function roundedPolygonPath(points: readonly Point[], rounding: number): string {
-  const at = (i: number) => points[(i + points.length) % points.length]!;
-  const toward = (from: Point, to: Point, t: number): Point => [
-    from[0] + (to[0] - from[0]) * t,
-    from[1] + (to[1] - from[1]) * t,
-  ];
-  const parts = points.map((corner, i) => {
-    const enter = toward(corner, at(i - 1), rounding);
-    const leave = toward(corner, at(i + 1), rounding);
-    return `${i === 0 ? 'M' : 'L'}${enter.join(' ')}Q${corner.join(' ')} ${leave.join(' ')}`;
-  });
-  return `${parts.join('')}Z`;
-}
-
-// An upright triangle in the 24 × 24 box, turned by 1.57 rad about the centre so it points right.
-const TURN = 1.57;
-const upright: Point[] = [-90, 30, 150].map((deg) => {
-  const angle = (deg * Math.PI) / 180 + TURN;
-  return [12 + 12 * Math.cos(angle), 12 + 12 * Math.sin(angle)];
-});
-const TRIANGLE = roundedPolygonPath(upright, 0.2);
+// A right-pointing triangle in the 24 × 24 box, its corners rounded by a fifth of each side.
+const TRIANGLE = 'M20.4 9.91Q24 11.99 20.4 14.07L9.61 20.32Q6.01 22.4 6 18.24L6 5.77Q5.99 1.61 9.59 3.69Z';
 
 /** The play sign on a video tile's thumbnail. */
 export function PlayMark() {

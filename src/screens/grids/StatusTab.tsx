@@ -19,7 +19,6 @@ const byFile = (item: StatusItem) => item.file.path;
 export function StatusTab({ kind }: { kind: StatusKind }) {
   const { library } = useApp();
   const list = kind === 'video' ? library.videos : library.images;
-  // Re-renders the whole page whenever the list is notified.
   const items = list.value;
   const downloadingIndex = useSignal<number | undefined>(undefined);
 

@@ -1,6 +1,5 @@
-import type { Signal } from '@preact/signals';
+import { type ReadonlySignal, type Signal, useComputed } from '@preact/signals';
 import { useApp } from '../../core/app_context';
-import type { ObservableList } from '../../core/observable_list';
 import type { StatusItem } from '../../core/status_item';
 import { Pressable } from '../../ui';
 import { imageViewerRoute, videoViewerRoute } from '../routes';
@@ -12,29 +11,43 @@ import './StatusTile.css';
 
 export type StatusKind = 'image' | 'video';
 
+const FILE_NOT_FOUND = 'فایل پیدا نشد';
+
 export interface StatusTileProps {
   item: StatusItem;
   index: number;
   kind: StatusKind;
-  list: ObservableList<StatusItem>;
+  /** The page's list, which the tile's item belongs to. */
+  list: ReadonlySignal<readonly StatusItem[]>;
   downloadingIndex: Signal<number | undefined>;
 }
 
 /** One status in its square: the picture, the downloading overlay, the download button or the saved mark. */
 export function StatusTile({ item, index, kind, list, downloadingIndex }: StatusTileProps) {
-  const { platform, navigator, actions, messages } = useApp();
+  const { platform, library, navigator, actions, messages } = useApp();
   const picture = kind === 'video' ? item.thumbnail?.path : item.file.path;
   const src = picture === undefined ? undefined : platform.files.urlOf(picture);
+  // Re-renders the tile only when its own mark changes.
+  const saved = useComputed(() => library.hasSavedCopy(item)).value;
 
   const open = async () => {
     await navigator.push(kind === 'video' ? videoViewerRoute(item) : imageViewerRoute(item));
   };
-  const save = () => {
-    actions
-      .saveStatusFromGrid(item, list, downloadingIndex, (text) => messages.show(text))
-      .catch((error: unknown) => {
-        platform.log.log(`Grid save failed: ${error}`);
-      });
+  // The page's position and its message bar outlive the tile, so a save that ends after the
+  // tile has been scrolled away still sets them.
+  const save = async () => {
+    const started = await actions.saveStatusFromGrid(item, kind);
+    if (started.kind === 'vanished') {
+      messages.show(FILE_NOT_FOUND);
+      return;
+    }
+    const position = list.peek().indexOf(item);
+    downloadingIndex.value = position;
+    const outcome = await started.done;
+    if (outcome.kind !== 'vanished') return;
+    // The animation that had begun is taken back.
+    if (downloadingIndex.value === position) downloadingIndex.value = undefined;
+    messages.show(FILE_NOT_FOUND);
   };
 
   return (
@@ -43,12 +56,18 @@ export function StatusTile({ item, index, kind, list, downloadingIndex }: Status
         {kind === 'video' && <PlayMark />}
       </TilePicture>
       <DownloadingOverlay index={index} downloadingIndex={downloadingIndex} list={list} />
-      {!item.isDownloaded && (
-        <Pressable class="status-tile-download" testId="download-button" onPress={save}>
+      {!saved && (
+        <Pressable
+          class="status-tile-download"
+          testId="download-button"
+          onPress={() => {
+            save().catch((error: unknown) => platform.log.log(`Grid save failed: ${error}`));
+          }}
+        >
           دانلود
         </Pressable>
       )}
-      <SavedMark saved={item.isDownloaded} />
+      <SavedMark saved={saved} />
     </div>
   );
 }

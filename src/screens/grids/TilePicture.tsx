@@ -4,12 +4,12 @@ import { Pressable } from '../../ui';
 import { jpegSize } from './picture_size';
 import './TilePicture.css';
 
-/** The picture's size: from a JPEG's header, else by decoding it once. */
+/** The picture's size as it shows, turned as its EXIF orientation says: from a JPEG's header, else by decoding it once. */
 async function naturalSize(blob: Blob): Promise<{ width: number; height: number }> {
   const declared = jpegSize(new Uint8Array(await blob.slice(0, 64 * 1024).arrayBuffer()));
   if (declared) return declared;
   // Not an <img>: a probe image would stay in the page's image cache long after the tile.
-  const probe = await createImageBitmap(blob);
+  const probe = await createImageBitmap(blob, { imageOrientation: 'from-image' });
   const size = { width: probe.width, height: probe.height };
   probe.close();
   return size;
@@ -37,6 +37,8 @@ async function drawFitted(
     resizeWidth: Math.max(1, Math.round(width * fit)),
     resizeHeight: Math.max(1, Math.round(height * fit)),
     resizeQuality: 'medium',
+    // As a gallery shows a photo: turned as its EXIF orientation says, the resize in shown sides.
+    imageOrientation: 'from-image',
   });
   try {
     if (signal.aborted) throw signal.reason;

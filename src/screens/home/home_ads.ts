@@ -1,7 +1,8 @@
-import type { AdSize, AdvertisingPort, BannerAd } from '../../platform/ports/ads';
+import { AD_SIZES } from '../../platform/ports/ad_sizes';
+import type { AdvertisingPort, BannerAd } from '../../platform/ports/ads';
 
-export const BANNER_SIZE: AdSize = { width: 320, height: 50 };
-export const EXIT_AD_SIZE: AdSize = { width: 300, height: 250 };
+export const BANNER_SIZE = AD_SIZES.banner;
+export const EXIT_AD_SIZE = AD_SIZES.mediumRectangle;
 
 export interface HomeBanner {
   /** Loads the banner over `slot` unless this screen already has one (loaded, loading or failed). */

@@ -1,5 +1,4 @@
-import { computed, type Signal, signal } from '@preact/signals';
-import type { ObservableList } from '../../core/observable_list';
+import { computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import type { StatusItem } from '../../core/status_item';
 import type { StatusLibrary } from '../../core/status_library';
 import type { Platform } from '../../platform/platform';
@@ -10,14 +9,14 @@ export const CLEAN_END_MS = 1200;
 
 /** One card's list and figures. */
 export interface StatusKind {
-  readonly list: ObservableList<StatusItem>;
+  readonly list: ReadonlySignal<readonly StatusItem[]>;
   readonly bytes: Signal<number>;
   readonly isSelected: Signal<boolean>;
 }
 
 export interface StorageStateDeps {
   platform: Pick<Platform, 'files' | 'disk' | 'device' | 'log'>;
-  library: Pick<StatusLibrary, 'images' | 'videos'>;
+  library: Pick<StatusLibrary, 'images' | 'videos' | 'removeItems'>;
   /** A timer that ends with the screen. */
   later: (run: () => void, ms: number) => void;
 }
@@ -28,7 +27,11 @@ export type StorageState = ReturnType<typeof createStorageState>;
 
 export function createStorageState({ platform, library, later }: StorageStateDeps) {
   const log = (line: string) => platform.log.log(line);
-  const kind = (list: ObservableList<StatusItem>) => ({ list, bytes: signal(0), isSelected: signal(false) });
+  const kind = (list: ReadonlySignal<readonly StatusItem[]>) => ({
+    list,
+    bytes: signal(0),
+    isSelected: signal(false),
+  });
   const images: StatusKind = kind(library.images);
   const videos: StatusKind = kind(library.videos);
   const kinds = [images, videos];
@@ -38,8 +41,8 @@ export function createStorageState({ platform, library, later }: StorageStateDep
   const cleansUnderWay = signal(0);
   const isCleaning = computed(() => cleansUnderWay.value > 0);
   let cleans: Promise<void> = Promise.resolve();
-  // A measurement still running when its kind is cleaned adds nothing more.
-  const cleanedCount = new Map<StatusKind, number>(kinds.map((k) => [k, 0]));
+  // A clean of a kind aborts the measurement still running over it, which then adds nothing more.
+  const measurements = new Map<StatusKind, AbortController>(kinds.map((k) => [k, new AbortController()]));
 
   async function ask(question: () => Promise<number | null>): Promise<number> {
     try {
@@ -58,11 +61,11 @@ export function createStorageState({ platform, library, later }: StorageStateDep
   async function measureStatuses(): Promise<void> {
     try {
       for (const k of kinds) {
-        const cleaned = cleanedCount.get(k);
-        for (const item of [...k.list.peek()]) {
+        const cleaned = measurements.get(k)!.signal;
+        for (const item of k.list.peek()) {
           if (!(await platform.files.exists(item.file.path))) continue;
           const size = await platform.files.size(item.file.path);
-          if (cleanedCount.get(k) !== cleaned) break;
+          if (cleaned.aborted) break;
           k.bytes.value += size;
         }
       }
@@ -77,10 +80,12 @@ export function createStorageState({ platform, library, later }: StorageStateDep
       for (const k of kinds) {
         if (!k.isSelected.peek()) continue;
         await deleteStatusFiles(platform.files, k.list.peek(), folders, log);
-        k.list.clear();
+        // Emptied, with the listing it was built from kept true to the folder.
+        library.removeItems(k.list, k.list.peek());
         k.isSelected.value = false;
         k.bytes.value = 0;
-        cleanedCount.set(k, cleanedCount.get(k)! + 1);
+        measurements.get(k)!.abort();
+        measurements.set(k, new AbortController());
       }
     } catch (error) {
       // The list and the selection stay, so what is left can be cleaned again.

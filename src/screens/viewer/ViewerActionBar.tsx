@@ -1,14 +1,18 @@
-import { type ReadonlySignal, useSignal } from '@preact/signals';
+import { batch, type ReadonlySignal, untracked, useSignal } from '@preact/signals';
 import { ArrowLeft, Download, Share2, Trash2 } from 'lucide-preact';
-import { useEffect, useRef } from 'preact/hooks';
 import whatsAppIcon from '../../../assets/icons/whatsapp.svg';
 import { useApp } from '../../core/app_context';
 import type { StatusItem } from '../../core/status_item';
-import { Pressable, Spinner, useRoute, useTimeouts } from '../../ui';
+import { Pressable, Spinner, useRoute, useTimeouts, useUnmountSignal } from '../../ui';
 import { deleteDialog } from '../routes';
 import './ViewerActionBar.css';
 
 const SHARE_BUSY_MS = 3000;
+/** The spinner turns this long after the copy, then the message shows. */
+const SAVE_END_MS = 1500;
+const SAVED_IMAGE = 'تصویر با موفقیت دانلود شد.';
+const SAVED_VIDEO = 'ویدیو با موفقیت دانلود شد.';
+const WHATSAPP_MISSING = 'واتساپ نصب نیست';
 
 /**
  * Back, save or delete, share and repost for the shown item. With `isVisible` it fades out
@@ -21,39 +25,60 @@ export function ViewerActionBar({
   item: StatusItem;
   isVisible?: ReadonlySignal<boolean>;
 }) {
-  const { platform, navigator, messages, actions } = useApp();
+  const { platform, library, navigator, messages, actions } = useApp();
   const route = useRoute();
   const isSharing = useSignal(false);
   const isSaving = useSignal(false);
-  const isSaved = useSignal(item.isDownloaded);
-  const alive = useRef(true);
+  // As it was when the viewer opened; a save turns it on at once.
+  const isSaved = useSignal(untracked(() => library.hasSavedCopy(item)));
+  const closed = useUnmountSignal();
   const later = useTimeouts();
-
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
 
   // The viewer is open while it is mounted and its route is still in the stack.
   const isShown = () =>
-    alive.current && (!route || navigator.routes.peek().some((shown) => shown.id === route.id));
+    !closed.aborted && (!route || navigator.routes.peek().some((shown) => shown.id === route.id));
   const showMessage = (text: string) => {
     if (isShown()) messages.show(text);
   };
   const logFailure = (error: unknown) =>
     platform.log.log(error instanceof Error ? error.message : String(error));
 
+  const deleteCopy = () => {
+    try {
+      actions.deleteSavedCopy(item);
+    } catch (error) {
+      logFailure(error);
+    }
+    // The dialog, then the viewer; also when no saved copy matched.
+    navigator.pop();
+    navigator.pop();
+  };
+
+  const showSaving = (saving: boolean, saved: boolean) =>
+    batch(() => {
+      isSaving.value = saving;
+      isSaved.value = saved;
+    });
+
+  const save = async () => {
+    showSaving(true, true);
+    const outcome = await actions.saveStatusFromViewer(item);
+    // Nothing was saved: stop the spinner now and show the save button again.
+    if (outcome.kind !== 'saved') return showSaving(false, false);
+    later(() => {
+      isSaving.value = false;
+      showMessage(item.thumbnail ? SAVED_VIDEO : SAVED_IMAGE);
+    }, SAVE_END_MS);
+  };
+
   const saveOrDelete = () => {
     if (isSaved.value) {
-      void navigator.showDialog(deleteDialog(() => void actions.deleteSavedCopy(item).catch(logFailure)));
+      void navigator.showDialog(deleteDialog(deleteCopy));
       return;
     }
-    actions.saveStatusFromViewer(item, isSaving, isSaved, showMessage).catch((error: unknown) => {
+    save().catch((error: unknown) => {
       // A save that fails before its delayed end must not leave the spinner turning.
-      isSaving.value = false;
-      isSaved.value = item.isDownloaded;
+      showSaving(false, library.hasSavedCopy(item));
       logFailure(error);
     });
   };
@@ -71,7 +96,12 @@ export function ViewerActionBar({
   };
 
   const repost = () => {
-    actions.repostToWhatsApp(item, isShown, showMessage).catch(logFailure);
+    actions
+      .repostToWhatsApp(item)
+      .then((outcome) => {
+        if (outcome.kind === 'notInstalled') showMessage(WHATSAPP_MISSING);
+      })
+      .catch(logFailure);
   };
 
   const visible = isVisible ? isVisible.value : true;
