@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { DeviceFolderRefused, ensureDevice } from './demo';
 import { DeviceFileBroken } from './device/state';
-import { startSimulator } from './server';
+import { HostRefused, listenHost, startSimulator } from './server';
 
 const USAGE =
   'usage: npm run sim -- [--device DIR] [--port N] [--host 127.0.0.1] [--fresh] [--json] [--dist DIR]';
@@ -27,6 +27,8 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`--port must be 0..65535: ${values.port}`);
 
+  // Before anything is made: a refused host leaves no device folder behind.
+  listenHost(values.host);
   await ensureDevice(values.device, { fresh: values.fresh });
   const sim = await startSimulator({
     deviceDir: values.device,
@@ -49,6 +51,6 @@ main().catch((error: unknown) => {
   console.error(`Velmora simulator: ${(error as Error)?.message ?? error}`);
   if (error instanceof DeviceFileBroken)
     console.error('Mend device.json, or start with --fresh to make the demo device again.');
-  else if (!(error instanceof DeviceFolderRefused)) console.error(USAGE);
+  else if (!(error instanceof DeviceFolderRefused || error instanceof HostRefused)) console.error(USAGE);
   process.exit(1);
 });

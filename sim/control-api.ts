@@ -150,7 +150,7 @@ export const controlRoutes: Routes = {
     const since = raw === null ? 0 : Number(raw);
     if (!Number.isInteger(since) || since < 0)
       throw new HttpError(400, 'since must be a non-negative integer');
-    sendJson(res, 200, { events: ctx.log.since(since) });
+    sendJson(res, 200, { events: ctx.log.since(since), dropped: ctx.log.dropped });
   },
   'GET /__sim/stream': async (_req, res, _url, ctx) => {
     ctx.log.hub.add(res);

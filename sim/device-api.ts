@@ -8,7 +8,7 @@ import {
   listFolder,
   makeFolders,
   renamePath,
-  sendFile,
+  sendDeviceFile,
   statPath,
   writeFileFrom,
 } from './device/files';
@@ -19,6 +19,8 @@ import { HttpError, readJson, requireString, sendJson } from './http';
 const WRITE_LIMIT = 200 * 1024 * 1024;
 const TEMP_FOLDER = `${APP_ROOT}/cache`;
 const PLATFORM_EVENT_KINDS = new Set(['log', 'systemBars', 'splash', 'exit']);
+/** Bytes of one platform event as posted. */
+export const EVENT_LIMIT = 64 * 1024;
 
 /** A path the app names: confined to the device, then held to the storage permission. */
 async function appPath(ctx: SimContext, devicePath: unknown) {
@@ -39,7 +41,7 @@ async function requireExisting(ctx: SimContext, devicePath: unknown) {
 const ok = (res: Parameters<Handler>[1], body: unknown = {}) => sendJson(res, 200, body);
 
 const read: Handler = async (req, res, url, ctx) => {
-  await sendFile(req, res, (await queryPath(url, ctx)).host);
+  await sendDeviceFile(req, res, await queryPath(url, ctx));
 };
 
 export const deviceRoutes: Routes = {
@@ -153,7 +155,11 @@ export const deviceRoutes: Routes = {
     ok(res, { values });
   },
   'POST /__device/event': async (req, res, _url, ctx) => {
-    const { kind, ...fields } = await readJson(req);
+    const { kind, ...fields } = await readJson(req, EVENT_LIMIT).catch((error: unknown) => {
+      if (error instanceof HttpError && error.status === 413)
+        throw new HttpError(400, `an event may hold at most ${EVENT_LIMIT} bytes`);
+      throw error;
+    });
     if (typeof kind !== 'string' || !PLATFORM_EVENT_KINDS.has(kind)) {
       throw new HttpError(400, `kind must be one of ${[...PLATFORM_EVENT_KINDS].join(', ')}`);
     }

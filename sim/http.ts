@@ -12,6 +12,25 @@ export class HttpError extends Error {
 }
 
 export const JSON_LIMIT = 1024 * 1024;
+/** Nesting of arrays and objects a body may have; deeper ones would overflow the stack later on. */
+export const JSON_DEPTH_LIMIT = 64;
+
+/** The deepest nesting of a JSON text, counted without parsing it (so without recursion). */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return deepest;
+}
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -42,9 +61,12 @@ export async function readJson(req: IncomingMessage, limit = JSON_LIMIT): Promis
     if (size > limit) throw new HttpError(413, 'body is too large');
     chunks.push(chunk);
   }
+  const text = Buffer.concat(chunks).toString('utf8');
+  if (jsonDepth(text) > JSON_DEPTH_LIMIT)
+    throw new HttpError(400, `body nests deeper than ${JSON_DEPTH_LIMIT} levels`);
   let value: unknown;
   try {
-    value = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    value = JSON.parse(text);
   } catch {
     throw new HttpError(400, 'body is not valid JSON');
   }

@@ -3,13 +3,14 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { adsRoutes } from './ads-api';
-import { callerProblem, hostProblem, makeToken, tokenCookie, tokensEqual } from './auth';
+import { callerProblem, hostProblem, isLoopbackAddress, makeToken, tokenCookie, tokensEqual } from './auth';
 import { answerBot, BOT_PREFIX } from './bot-api';
 import { FILE_PREFIX, serveCapacitorFile } from './bridge/file-server';
 import { injectPrelude } from './bridge/inject';
 import { bridgeRoutes } from './bridge/routes';
 import { makeContext, type Routes, type SimContext } from './context';
 import { controlRoutes } from './control-api';
+import { removeStaleTemps } from './device/cleanup';
 import { takeDiskBaseline } from './device/disk';
 import { deviceRoots } from './device/paths';
 import { loadDevice } from './device/state';
@@ -25,6 +26,7 @@ export interface SimulatorOptions {
   deviceDir: string;
   /** 0 takes any free port. */
   port: number;
+  /** A loopback address (127.0.0.0/8, ::1) or localhost; default 127.0.0.1. */
   host?: string;
   /** The Vite build folder. */
   distDir: string;
@@ -52,6 +54,26 @@ function errorStatus(error: unknown): number | null {
   return typeof status === 'number' && status >= 400 && status < 500 ? status : null;
 }
 
+/** A system error's message names host paths: the answer carries its code only. */
+function publicMessage(error: unknown, status: number | null): string {
+  if (status !== null) return (error as Error)?.message ?? String(error);
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return typeof code === 'string' ? `the device failed: ${code}` : 'the simulator failed; its log tells why';
+}
+
+/** A --host the simulator will not listen on. */
+export class HostRefused extends Error {}
+
+/** Refuses a host the server must not listen on: anything but this machine's loopback. */
+export function listenHost(host: string): string {
+  if (host === 'localhost') return '127.0.0.1';
+  if (isLoopbackAddress(host)) return host.replace(/^\[(.*)\]$/, '$1');
+  throw new HostRefused(
+    `--host must be a loopback address (127.0.0.0/8 or ::1), not ${JSON.stringify(host)}: ` +
+      'the simulator hands out the device to whoever reaches it',
+  );
+}
+
 async function handle(
   req: IncomingMessage,
   res: ServerResponse,
@@ -59,6 +81,8 @@ async function handle(
   token: string,
   distDir: string,
 ) {
+  // No other page may frame the app or the panel.
+  res.setHeader('Content-Security-Policy', "frame-ancestors 'self'");
   const hostRefusal = hostProblem(req);
   if (hostRefusal) return sendError(res, 403, hostRefusal);
   const url = new URL(req.url ?? '/', 'http://localhost');
@@ -82,7 +106,10 @@ async function handle(
   const given = url.searchParams.get('token');
   if (given !== null && (url.pathname === '/' || url.pathname === '/app/')) {
     if (!tokensEqual(given, token)) return sendError(res, 403, 'token is wrong');
-    res.writeHead(302, { 'Set-Cookie': tokenCookie(token), Location: url.pathname });
+    res.writeHead(302, {
+      'Set-Cookie': tokenCookie(token, req.socket.localPort ?? 0),
+      Location: url.pathname,
+    });
     res.end();
     return;
   }
@@ -94,13 +121,16 @@ async function handle(
 export async function startSimulator(options: SimulatorOptions): Promise<RunningSimulator> {
   const deviceDir = resolve(options.deviceDir);
   const distDir = resolve(options.distDir);
-  const host = options.host ?? '127.0.0.1';
+  const host = listenHost(options.host ?? '127.0.0.1');
   const token = makeToken();
   const device = await loadDevice(deviceDir);
   for (const root of deviceRoots(deviceDir)) await mkdir(root.host, { recursive: true });
+  const staleTemps = await removeStaleTemps(deviceDir);
   const commands = new CommandChannel();
   const log = new EventLog(() => ctx.now());
   const ctx = makeContext(deviceDir, device, log, commands);
+  if (staleTemps.length > 0)
+    log.record('staleTempsRemoved', { paths: staleTemps.slice(0, 100), count: staleTemps.length });
   await takeDiskBaseline(ctx);
   // Alarms that came due while the simulator was stopped go off now, as on waking.
   void ctx.alarms.deliverDue();
@@ -108,8 +138,10 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
   const server = createServer((req, res) => {
     handle(req, res, ctx, token, distDir).catch((error: unknown) => {
       const status = errorStatus(error);
+      const code = (error as NodeJS.ErrnoException | null)?.code;
       if (status === null) console.error('simulator:', error);
-      sendError(res, status ?? 500, (error as Error)?.message ?? String(error));
+      // A system error that no handler explained is still about the request, never the server.
+      sendError(res, status ?? (typeof code === 'string' ? 400 : 500), publicMessage(error, status));
     });
   });
   await new Promise<void>((done, fail) => {
@@ -120,9 +152,9 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
     });
   });
   const port = (server.address() as AddressInfo).port;
-  ctx.self = { url: `http://127.0.0.1:${port}`, token };
-  const shownHost =
-    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  // The phone's loopback is the simulator: the address it listens on, never a wildcard.
+  ctx.self = { url: `http://${shownHost}:${port}`, token };
   return {
     url: `http://${shownHost}:${port}`,
     token,
@@ -134,7 +166,8 @@ export async function startSimulator(options: SimulatorOptions): Promise<Running
         ctx.bridge.close();
         ctx.timers.close();
         log.close();
-        server.close(() => done());
+        // The device folder is left only once the calls at work have finished with it.
+        server.close(() => void ctx.bridge.settle().then(done));
         server.closeAllConnections();
       }),
   };

@@ -34,6 +34,23 @@ test.describe('start-up', () => {
     expect(atFirstFrame.map((t) => Number(t.match(/\d+/)?.[0]))).toEqual([12, 4, 1]);
   });
 
+  test("partial copies a cut-short save left in the app's folder are removed at start, and nothing else", async ({
+    page,
+    sim,
+  }) => {
+    const folder = sim.hostPath(DOWNLOAD_FOLDER);
+    await mkdir(folder, { recursive: true });
+    const left = ['.AB12.jpg.jpg.m1x2-1.part', '.repost.mp4.m1x3-2.part'];
+    const kept = ['earlier.jpg.jpg', 'notes.part', '.hidden.jpg'];
+    for (const name of [...left, ...kept]) await writeFile(`${folder}/${name}`, JPEG);
+    await sim.patchDevice({ storagePermission: 'granted' });
+    await openApp(page, sim);
+    const files = (await readdir(folder, { withFileTypes: true }))
+      .filter((e) => e.isFile())
+      .map((e) => e.name);
+    expect(files.sort()).toEqual(kept.sort());
+  });
+
   test('without access, the access screen shows and no folder is read', async ({ page, sim }) => {
     const fileRequests: string[] = [];
     const calls = watchPluginCalls(page);

@@ -71,6 +71,8 @@ export class Bridge {
     { emulation: PluginEmulation; methods: Record<string, MethodSpec> }
   >();
   private readonly pinger: NodeJS.Timeout;
+  /** Calls still at work: a simulator that stops lets them finish their writes. */
+  private readonly running = new Set<Promise<void>>();
 
   constructor(
     private readonly ctx: () => SimContext,
@@ -132,7 +134,14 @@ export class Bridge {
       methodName: String(message.methodName),
       options: isRecord(message.options) ? message.options : {},
     };
-    void this.invoke(session, call);
+    const run = this.invoke(session, call);
+    this.running.add(run);
+    void run.finally(() => this.running.delete(run));
+  }
+
+  /** Resolves once no call is at work. */
+  async settle(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
   }
 
   /** Plugin.notifyListeners for every open page; `retain` keeps the data for a page without listeners. */
@@ -203,7 +212,13 @@ export class Bridge {
     } catch (error) {
       // On Android an exception here takes the app down; the simulator answers it instead.
       console.error(`simulator: ${call.pluginId}.${call.methodName}:`, error);
-      pluginCall.reject((error as Error)?.message ?? String(error));
+      // A system error's message names host paths: the page gets its code only.
+      const errno = (error as NodeJS.ErrnoException | null)?.code;
+      pluginCall.reject(
+        typeof errno === 'string'
+          ? `the device failed: ${errno}`
+          : ((error as Error)?.message ?? String(error)),
+      );
     }
   }
 }

@@ -1,13 +1,12 @@
 // Follows WebViewLocalServer.handleLocalRequest and AndroidProtocolHandler.openProxiedFile: files
 // of the device at /_capacitor_file_/<absolute path>, as Capacitor.convertFileSrc addresses them.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { posix } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { SimContext } from '../context';
 import { sharedStorageRefusal } from '../device/access';
-import { mediaTypeOf } from '../device/files';
+import { mediaTypeOf, openDeviceFile } from '../device/files';
+import type { OpenFile } from '../device/handles';
 import { resolveDevicePath } from '../device/paths';
 
 export const FILE_PREFIX = '/_capacitor_file_';
@@ -39,18 +38,17 @@ function requestedPath(pathname: string): string | null {
   }
 }
 
-/** The host file to serve, or null where Android's file proxy opens no stream. */
-async function openable(
-  ctx: SimContext,
-  devicePath: string | null,
-): Promise<{ host: string; size: number } | null> {
+/**
+ * The device file to serve, open and checked inside its root (a regular file, opened without
+ * waiting), or null where Android's file proxy opens no stream.
+ */
+async function openable(ctx: SimContext, devicePath: string | null): Promise<OpenFile | null> {
   if (devicePath === null) return null;
   try {
     const p = await resolveDevicePath(ctx.deviceDir, devicePath);
     // Without storage access the system refuses to open shared files.
     if (sharedStorageRefusal(ctx.device, p.device)) return null;
-    const s = await stat(p.host);
-    return s.isFile() ? { host: p.host, size: s.size } : null;
+    return await openDeviceFile(p);
   } catch {
     return null;
   }
@@ -84,6 +82,7 @@ export async function serveCapacitorFile(
     return;
   }
   headers['Content-Type'] = mediaTypeOf(url.pathname);
+  const size = file.stat.size;
   const range = req.headers.range;
   let status = 200;
   if (range !== undefined) {
@@ -92,12 +91,15 @@ export async function serveCapacitorFile(
     // names what is sent: the whole file.
     status = 206;
     headers['Accept-Ranges'] = 'bytes';
-    if (file.size > 0) headers['Content-Range'] = `bytes 0-${file.size - 1}/${file.size}`;
+    if (size > 0) headers['Content-Range'] = `bytes 0-${size - 1}/${size}`;
   }
-  res.writeHead(status, 'OK', headers);
   if (req.method === 'HEAD') {
+    await file.handle.close();
+    res.writeHead(status, 'OK', headers);
     res.end();
     return;
   }
-  await pipeline(createReadStream(file.host), res).catch(() => res.destroy());
+  res.writeHead(status, 'OK', headers);
+  // The stream reads through the checked handle and closes it.
+  await pipeline(file.handle.createReadStream({ start: 0 }), res).catch(() => res.destroy());
 }

@@ -1,8 +1,11 @@
 import type { ServerResponse } from 'node:http';
+import { STREAM_BACKLOG_LIMIT } from '../events';
 import type { PageCommand } from './types';
 
 // A page that goes away keeps its listeners this long, so a stream that reconnects finds them.
 const GRACE_MS = 10_000;
+/** Bytes of messages a page may leave waiting here, beyond its stream's own backlog, before it counts as gone. */
+export const PAGE_BACKLOG_LIMIT = 64 * 1024 * 1024;
 
 /**
  * One page load seen from the native side: its stream, the calls it keeps alive and the listeners
@@ -11,7 +14,10 @@ const GRACE_MS = 10_000;
  */
 export class PageSession {
   private stream: ServerResponse | null = null;
-  private readonly outbox: PageCommand[] = [];
+  /** Messages, as written, that wait for the stream: while it is away, or while it has a backlog. */
+  private readonly outbox: string[] = [];
+  private outboxBytes = 0;
+  private gone = false;
   private dropTimer: NodeJS.Timeout | null = null;
   /** pluginId → eventName → callbackIds, in the order they were added. */
   readonly listeners = new Map<string, Map<string, string[]>>();
@@ -46,22 +52,22 @@ export class PageSession {
     });
     res.flushHeaders();
     this.stream = res;
-    res.on('close', () => {
-      if (this.stream !== res) return;
-      this.stream = null;
-      this.dropTimer = setTimeout(() => this.onDrop(this), GRACE_MS);
-      this.dropTimer.unref();
-    });
-    for (const message of this.outbox.splice(0)) this.write(message);
+    res.on('close', () => this.detach(res));
+    res.on('drain', () => this.flush());
+    this.flush();
   }
 
   send(message: PageCommand): void {
-    if (this.stream) this.write(message);
-    else this.outbox.push(message);
+    if (this.gone) return;
+    const frame = `data: ${JSON.stringify(message)}\n\n`;
+    this.outbox.push(frame);
+    this.outboxBytes += frame.length;
+    this.flush();
+    if (this.outboxBytes > PAGE_BACKLOG_LIMIT) this.giveUp();
   }
 
   ping(): void {
-    this.stream?.write(': ping\n\n');
+    if (this.outbox.length === 0) this.stream?.write(': ping\n\n');
   }
 
   close(): void {
@@ -103,7 +109,39 @@ export class PageSession {
     events.set(eventName, [...(events.get(eventName) ?? []), data]);
   }
 
-  private write(message: PageCommand): void {
-    this.stream?.write(`data: ${JSON.stringify(message)}\n\n`);
+  /** The stream is gone: the page has a while to connect again before its session ends. */
+  private detach(res: ServerResponse): void {
+    if (this.stream !== res) return;
+    this.stream = null;
+    if (this.gone) return;
+    this.dropTimer = setTimeout(() => this.onDrop(this), GRACE_MS);
+    this.dropTimer.unref();
+  }
+
+  /** Writes waiting messages while the stream takes them; the rest wait for it to drain. */
+  private flush(): void {
+    const stream = this.stream;
+    while (stream && this.outbox.length > 0 && stream.writableLength <= STREAM_BACKLOG_LIMIT) {
+      const frame = this.outbox.shift()!;
+      this.outboxBytes -= frame.length;
+      stream.write(frame);
+    }
+  }
+
+  /**
+   * A page that leaves this much unread has stopped reading (or is away and keeps calling): the
+   * server would hold every later message for it. Its stream is cut and its session ends; a page
+   * that connects again under its id starts anew.
+   */
+  private giveUp(): void {
+    this.gone = true;
+    if (this.dropTimer) clearTimeout(this.dropTimer);
+    this.dropTimer = null;
+    const stream = this.stream;
+    this.stream = null;
+    stream?.destroy();
+    this.outbox.length = 0;
+    this.outboxBytes = 0;
+    this.onDrop(this);
   }
 }

@@ -1,10 +1,11 @@
-import { readFile } from 'node:fs/promises';
-import { makeFolders } from './files';
+import { JSON_DEPTH_LIMIT, jsonDepth } from '../http';
+import { makeFolders, readDeviceFile, writeDeviceFile } from './files';
 import { APP_ROOT, resolveDevicePath } from './paths';
-import { writeJsonAtomic } from './state';
 
 export const KV_FOLDER = `${APP_ROOT}/files`;
 const DEFAULT_GROUP = 'CapacitorStorage';
+/** Bytes of one group's file read back; a larger one reads as empty. */
+export const KV_LIMIT = 16 * 1024 * 1024;
 
 /** The device file of a key-value group: kv.json for the default one. */
 export function kvFile(group = DEFAULT_GROUP): string {
@@ -29,8 +30,11 @@ export async function readStoredValues(
   group?: string,
 ): Promise<Record<string, unknown>> {
   try {
+    // Regular files only, opened without waiting and checked inside the app's folder: a FIFO or a
+    // link out in its place reads as an empty store.
     const file = await resolveDevicePath(ctx.deviceDir, kvFile(group));
-    const value: unknown = JSON.parse(await readFile(file.host, 'utf8'));
+    const text = (await readDeviceFile(file, KV_LIMIT)).toString('utf8');
+    const value: unknown = jsonDepth(text) > JSON_DEPTH_LIMIT ? {} : JSON.parse(text);
     return typeof value === 'object' && value !== null && !Array.isArray(value)
       ? (value as Record<string, unknown>)
       : {};
@@ -45,5 +49,8 @@ export async function writeStoredValues(
   values: Record<string, unknown>,
 ): Promise<void> {
   await makeFolders(await resolveDevicePath(ctx.deviceDir, KV_FOLDER));
-  await writeJsonAtomic((await resolveDevicePath(ctx.deviceDir, kvFile(group))).host, values);
+  await writeDeviceFile(
+    await resolveDevicePath(ctx.deviceDir, kvFile(group)),
+    `${JSON.stringify(values, null, 2)}\n`,
+  );
 }

@@ -1,7 +1,8 @@
-import { readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { HttpError } from '../http';
 import { tempNameFor } from './files';
+import { NotAFile, readRegularFile } from './handles';
 import { CLOCK_OFFSET_MAX_MS, type DeviceState, describeProblem, deviceSchema } from './schema';
 
 /** A device.json the simulator cannot start on. */
@@ -59,9 +60,11 @@ export async function loadDevice(deviceDir: string): Promise<DeviceState> {
   const file = deviceFile(deviceDir);
   let parsed: unknown;
   try {
-    parsed = JSON.parse(await readFile(file, 'utf8'));
+    // Opened without waiting: a FIFO named device.json fails the start instead of holding it.
+    parsed = JSON.parse((await readRegularFile(file)).toString('utf8'));
   } catch (error) {
-    throw new DeviceFileBroken(`cannot read ${file}: ${(error as Error).message}`);
+    const why = error instanceof NotAFile ? 'not a regular file' : (error as Error).message;
+    throw new DeviceFileBroken(`cannot read ${file}: ${why}`);
   }
   try {
     return validateDevice(parsed);

@@ -1,6 +1,6 @@
 import type { SimEvent } from '../protocol';
 
-/** Oldest events are dropped beyond this; the server keeps the full log. */
+/** Oldest events are dropped beyond this; the server keeps a longer ring of its own. */
 export const MAX_EVENTS = 500;
 
 /**

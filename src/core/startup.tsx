@@ -6,6 +6,7 @@ import { AppLifecycleReactor } from '../services/ads/app_lifecycle_reactor';
 import { AppOpenAdManager } from '../services/ads/app_open_ad_manager';
 import { consentGateRoute } from '../services/ads/ConsentGate';
 import { ConsentManager } from '../services/ads/consent_manager';
+import { removePartialCopies } from '../services/complete_copy';
 import { createMediaActions } from '../services/media_actions';
 import { createMessageBars, createNavigator, loadFonts } from '../ui';
 import { AppShell } from './AppShell';
@@ -58,6 +59,10 @@ export async function main(platform: Platform, root: HTMLElement): Promise<AppSe
     const firstRoute = granted ? homeScreenRoute(appOpenAdManager) : permissionScreenRoute(appOpenAdManager);
     const first = consentGateRoute(new ConsentManager(platform.consent, platform.ads), firstRoute);
     if (granted) {
+      // Before any save can start one: what is there now was left by a save that never finished.
+      await removePartialCopies(platform.files, library.DownloadFolder).catch((error) =>
+        platform.log.log(`Removing partial copies failed: ${String(error)}`),
+      );
       await library.refreshStatuses();
       await library.refreshDownloaded();
     }

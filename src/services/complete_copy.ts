@@ -11,6 +11,18 @@ let sequence = 0;
  * mark as saved. So the bytes go to a hidden ".part" name in the same folder first, which no
  * listing filter matches, and only a rename, which replaces the target whole, gives the final name.
  */
+/** Whether a name is one of copyComplete's hidden partial copies. */
+export function isPartialCopy(name: string): boolean {
+  return name.startsWith('.') && name.endsWith('.part');
+}
+
+/** Removes the partial copies that saves cut short (the app killed mid-copy) left in a folder. */
+export async function removePartialCopies(files: FileSystemPort, folder: string): Promise<void> {
+  for (const entry of await files.list(folder)) {
+    if (entry.isFile && isPartialCopy(fileNameOf(entry.path))) await files.delete(entry.path);
+  }
+}
+
 export async function copyComplete(files: FileSystemPort, from: string, to: string): Promise<void> {
   const folder = to.slice(0, to.lastIndexOf('/'));
   // Unique per call, so two saves of one status at once never share a temporary file.

@@ -13,10 +13,6 @@ const ESCAPES: [string, string][] = [
   ['.. at the end', `${ROOT}/..`],
   ['.. from the app root', '/data/user/0/ir.velmora.app/../../../../outside/x'],
   ['single dot', `${ROOT}/./inside.txt`],
-  ['encoded dots', `${ROOT}/%2e%2e/%2e%2e/%2E%2e/outside/x`],
-  ['encoded slash', `${ROOT}/..%2f..%2f..%2foutside%2fx`],
-  ['encoded backslash', `${ROOT}/..%5C..%5Coutside`],
-  ['backslash', `${ROOT}/..\\..\\..\\outside\\x`],
   ['NUL', `${ROOT}/inside.txt\0.jpg`],
   ['unmapped root', '/etc/passwd'],
   ['other user storage', '/storage/emulated/1/x'],
@@ -28,6 +24,14 @@ const ESCAPES: [string, string][] = [
   ['new file under link', `${ROOT}/escape/new.txt`],
   ['the link itself', `${ROOT}/escape`],
   ['folder under link', `${ROOT}/escape/sub/deeper`],
+];
+
+// Names that only look like a way out: on Linux each is one plain name inside its folder.
+const LITERAL_NAMES: [string, string][] = [
+  ['encoded dots', `${ROOT}/%2e%2e/%2e%2e/%2E%2e/outside/x`],
+  ['encoded slash', `${ROOT}/..%2f..%2f..%2foutside%2fx`],
+  ['encoded backslash', `${ROOT}/..%5C..%5Coutside`],
+  ['backslash', `${ROOT}/..\\..\\..\\outside\\x`],
 ];
 
 const q = (path: string) => `?path=${encodeURIComponent(path)}`;
@@ -85,13 +89,39 @@ describe('device path confinement', () => {
     });
   }
 
+  for (const [op, run] of OPERATIONS) {
+    it.each(LITERAL_NAMES)(
+      `${op}: %s stays a name inside, and nothing outside is touched`,
+      async (_n, path) => {
+        const outsideBefore = {
+          base: (await readdir(t.base)).sort(),
+          outside: await readdir(outside, { recursive: true }),
+        };
+        const res = await run(t, path);
+        expect(res.status).toBeLessThan(500);
+        expect({
+          base: (await readdir(t.base)).sort(),
+          outside: await readdir(outside, { recursive: true }),
+        }).toEqual(outsideBefore);
+        expect(await readFile(join(outside, 'sentinel.txt'), 'utf8')).toBe('sentinel');
+        // Put back what a rename took away, for the next case.
+        await writeFile(join(t.deviceDir, 'storage/emulated/0/inside.txt'), 'inside');
+      },
+    );
+  }
+
   it.each([
     ['raw ..', `${ROOT}/../../outside/sentinel.txt`],
     ['raw %2e%2e', `${ROOT}/%2e%2e/%2e%2e/outside/sentinel.txt`],
-    ['raw %252f (an encoded separator after decoding)', `${ROOT}/..%252f..%252foutside`],
   ])('read and list refuse an unencoded query with %s', async (_name, raw) => {
     for (const route of ['read', 'list']) {
       expect((await t.api(`/__device/fs/${route}?path=${raw}`)).status).toBe(403);
+    }
+  });
+
+  it('an unencoded %252f decodes once, to a literal name that is not there', async () => {
+    for (const route of ['read', 'list']) {
+      expect((await t.api(`/__device/fs/${route}?path=${ROOT}/..%252f..%252foutside`)).status).toBe(404);
     }
   });
 

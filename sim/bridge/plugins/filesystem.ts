@@ -1,24 +1,25 @@
 // Follows com.capacitorjs.plugins.filesystem.FilesystemPlugin (FilesystemErrors for the answers)
 // and the IONFILEController it hands each call to.
-import type { Dirent, Stats } from 'node:fs';
-import {
-  appendFile,
-  cp,
-  lstat,
-  mkdir,
-  opendir,
-  readFile,
-  rename,
-  rm,
-  stat,
-  unlink,
-  writeFile,
-} from 'node:fs/promises';
+import type { Stats } from 'node:fs';
 import { posix } from 'node:path';
 import type { SimContext } from '../../context';
 import { sharedStorageRefusal } from '../../device/access';
 import { refuseDeleteWhenSwitched } from '../../device/disk';
-import { TEMP_PREFIX } from '../../device/files';
+import {
+  appendDeviceFile,
+  copyPath,
+  copyTree,
+  deletePath,
+  deleteTree,
+  deviceEntryItself,
+  deviceEntryStats,
+  listFolderStats,
+  makeFolder,
+  makeFolders,
+  readDeviceFile,
+  renamePath,
+  writeDeviceFile,
+} from '../../device/files';
 import { APP_ROOT, type ResolvedPath, resolveDevicePath, SHARED_ROOT } from '../../device/paths';
 import { HttpError } from '../../http';
 import { APP_PACKAGE } from '../../protocol';
@@ -145,8 +146,23 @@ const eacces = (method: string, path: string) =>
 
 interface Target {
   path: string;
-  host: string;
   resolved: ResolvedPath;
+}
+
+/**
+ * Runs a file operation of a call on its target. Every operation opens first and checks what it
+ * opened, so a link swapped in on the way is refused here as the system refuses a path it may not
+ * open; other failures name the device path only.
+ */
+async function onDevice<T>(method: string, t: Target, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof FsFailure) throw error;
+    if (error instanceof HttpError && error.status === 403) throw eacces(method, t.path);
+    if (error instanceof HttpError) throw errors.operationFailed(method, error.message);
+    throw error;
+  }
 }
 
 /**
@@ -180,10 +196,18 @@ async function target(
   }
   // Without access the system itself refuses shared files.
   if (sharedStorageRefusal(ctx.device, resolved.device)) throw eacces(method, path);
-  return { path, host: resolved.host, resolved };
+  return { path, resolved };
 }
 
-const statOf = (host: string) => stat(host).catch(() => null);
+/** What a target leads to, checked inside its root; null when nothing is there. */
+const statOf = (method: string, t: Target) => onDevice(method, t, () => deviceEntryStats(t.resolved));
+
+/** The folder a target lies in, as a target of its own; null above a storage root. */
+async function parentOf(ctx: SimContext, method: string, t: Target): Promise<Target | null> {
+  if (t.resolved.isRoot) return null;
+  const path = posix.dirname(t.resolved.device);
+  return { path, resolved: await onDevice(method, t, () => resolveDevicePath(ctx.deviceDir, path)) };
+}
 
 /** IONFILEMetadataResult as the plugin answers it. */
 function metadata(name: string, path: string, s: Stats) {
@@ -211,12 +235,13 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 async function readFileMethod(call: PluginCall) {
   const t = await target(call);
-  const s = await statOf(t.host);
+  const s = await statOf('readFile', t);
   if (s?.isDirectory()) throw errors.notAllowed('readFile', DIRECTORIES);
   if (!s) throw errors.doesNotExist('readFile', t.path);
   const offset = Math.max(0, Math.trunc(call.number('offset') ?? 0));
   const asked = Math.trunc(call.number('length') ?? 0);
-  let bytes = await readFile(t.host);
+  // A regular file only, opened without waiting: a FIFO in its place is refused, not waited on.
+  let bytes = await onDevice('readFile', t, () => readDeviceFile(t.resolved));
   if (offset > 0 || asked > 0) bytes = bytes.subarray(offset, asked > 0 ? offset + asked : undefined);
   const encoding = encodingOf(call);
   call.resolve({ data: encoding ? bytes.toString(encoding) : bytes.toString('base64') });
@@ -227,7 +252,7 @@ async function writeFileMethod(call: PluginCall, append = false) {
   const data = call.string('data');
   if (data === undefined) throw errors.invalidInput(method);
   const t = await target(call);
-  const s = await statOf(t.host);
+  const s = await statOf(method, t);
   if (s?.isDirectory()) throw errors.notAllowed(method, DIRECTORIES);
   const encoding = encodingOf(call);
   let bytes: Buffer;
@@ -238,24 +263,24 @@ async function writeFileMethod(call: PluginCall, append = false) {
     if (!BASE64.test(text)) throw errors.invalidInput(method);
     bytes = Buffer.from(text, 'base64');
   }
-  if (!s) {
-    const parent = await statOf(posix.dirname(t.host));
-    if (!parent) {
-      if (call.boolean('recursive') !== true) throw errors.missingParent();
-      await mkdir(posix.dirname(t.host), { recursive: true });
-    }
+  const parent = await parentOf(call.ctx, method, t);
+  if (!s && parent && !(await statOf(method, parent))) {
+    if (call.boolean('recursive') !== true) throw errors.missingParent();
+    await onDevice(method, t, () => makeFolders(parent.resolved));
   }
+  // Whole or not at all, through a temporary file beside the target: a link there is replaced.
   if (append || call.boolean('append') === true) {
-    await appendFile(t.host, bytes);
+    await onDevice(method, t, () => appendDeviceFile(t.resolved, bytes));
     call.resolve();
     return;
   }
-  await writeFile(t.host, bytes);
+  await onDevice(method, t, () => writeDeviceFile(t.resolved, bytes));
   call.resolve({ uri: fileUri(t.path) });
 }
 
 async function deleteEntry(ctx: SimContext, method: string, t: Target, recursive: boolean) {
-  const s = await lstat(t.host).catch(() => null);
+  // The entry itself: a link is removed, never what it leads to.
+  const s = await onDevice(method, t, () => deviceEntryItself(t.resolved));
   if (!s) throw errors.doesNotExist(method, t.path);
   if (t.resolved.isRoot) throw eacces(method, t.path);
   try {
@@ -265,40 +290,38 @@ async function deleteEntry(ctx: SimContext, method: string, t: Target, recursive
     throw errors.operationFailed(method, 'An unknown error occurred.');
   }
   if (s.isDirectory()) {
-    const dir = await opendir(t.host);
-    const first = await dir.read();
-    await dir.close();
-    if (first && !recursive) throw errors.cannotDeleteChildren();
-    await rm(t.host, { recursive: true });
-  } else await unlink(t.host);
+    const entries = await onDevice(method, t, () => listFolderStats(t.resolved));
+    if (entries.length > 0 && !recursive) throw errors.cannotDeleteChildren();
+    await onDevice(method, t, () => deleteTree(t.resolved));
+  } else await onDevice(method, t, () => deletePath(t.resolved));
 }
 
 async function readdirMethod(call: PluginCall) {
   const t = await target(call);
-  const s = await statOf(t.host);
+  const s = await statOf('readdir', t);
   if (s && !s.isDirectory()) throw errors.notAllowed('readdir', FILES_ONLY);
   if (!s) throw errors.doesNotExist('readdir', t.path);
-  const files = [];
   // File.listFiles keeps the file system's order.
-  for await (const entry of (await opendir(t.host)) as AsyncIterable<Dirent>) {
-    if (entry.name.startsWith(TEMP_PREFIX)) continue;
-    const childPath = `${t.path}/${entry.name}`;
-    const child = await statOf(`${t.host}/${entry.name}`);
-    if (child) files.push(metadata(entry.name, childPath, child));
-  }
-  call.resolve({ files });
+  const entries = await onDevice('readdir', t, () => listFolderStats(t.resolved));
+  call.resolve({ files: entries.map(({ name, stat }) => metadata(name, `${t.path}/${name}`, stat)) });
 }
 
 /** The checks IONFILECommon.prepareForCopyOrRename makes before a copy or a move. */
-async function prepareCopyOrMove(method: string, from: Target, to: Target): Promise<'same' | 'file' | 'dir'> {
-  if (from.host === to.host) return 'same';
-  const source = await statOf(from.host);
+async function prepareCopyOrMove(
+  ctx: SimContext,
+  method: string,
+  from: Target,
+  to: Target,
+): Promise<'same' | 'file' | 'dir'> {
+  if (from.resolved.host === to.resolved.host) return 'same';
+  const source = await statOf(method, from);
   if (!source) throw errors.doesNotExist(method, from.path);
-  const dest = await statOf(to.host);
+  const dest = await statOf(method, to);
   const forDirectories = source.isDirectory();
   if (!forDirectories && dest?.isDirectory()) throw errors.notAllowed(method, MIXED);
   if (forDirectories && dest?.isFile()) throw errors.notAllowed(method, MIXED);
-  if (!(await statOf(posix.dirname(to.host)))) throw errors.missingParent();
+  const parent = await parentOf(ctx, method, to);
+  if (parent && !(await statOf(method, parent))) throw errors.missingParent();
   if (forDirectories && dest?.isDirectory()) throw errors.alreadyExists(to.path);
   if (to.resolved.isRoot || from.resolved.isRoot) throw eacces(method, to.path);
   return forDirectories ? 'dir' : 'file';
@@ -316,34 +339,37 @@ async function twoTargets(call: PluginCall) {
 
 async function copyMethod(call: PluginCall) {
   const { from, to } = await twoTargets(call);
-  const kind = await prepareCopyOrMove('copy', from, to);
-  if (kind === 'file') await cp(from.host, to.host, { force: true });
-  if (kind === 'dir') await cp(from.host, to.host, { recursive: true, force: false, errorOnExist: true });
+  const kind = await prepareCopyOrMove(call.ctx, 'copy', from, to);
+  // The source is read through its checked handle; the copy lands whole or not at all.
+  if (kind === 'file') await onDevice('copy', to, () => copyPath(from.resolved, to.resolved));
+  if (kind === 'dir')
+    await onDevice('copy', to, () => copyTree(call.ctx.deviceDir, from.resolved, to.resolved));
   call.resolve({ uri: fileUri(to.path) });
 }
 
 async function renameMethod(call: PluginCall) {
   const { from, to } = await twoTargets(call);
-  const kind = await prepareCopyOrMove('rename', from, to);
-  if (kind !== 'same') await rename(from.host, to.host);
+  const kind = await prepareCopyOrMove(call.ctx, 'rename', from, to);
+  if (kind !== 'same') await onDevice('rename', to, () => renamePath(from.resolved, to.resolved));
   call.resolve();
 }
 
 async function mkdirMethod(call: PluginCall) {
   const t = await target(call);
-  const s = await statOf(t.host);
+  const s = await statOf('mkdir', t);
   if (s?.isFile()) throw errors.notAllowed('mkdir', FILES_ONLY);
   if (s) throw errors.alreadyExists(t.path);
-  if (!(await statOf(posix.dirname(t.host)))) {
+  const parent = await parentOf(call.ctx, 'mkdir', t);
+  if (parent && !(await statOf('mkdir', parent))) {
     if (call.boolean('recursive') !== true) throw errors.missingParent();
-    await mkdir(t.host, { recursive: true });
-  } else await mkdir(t.host);
+    await onDevice('mkdir', t, () => makeFolders(t.resolved));
+  } else await onDevice('mkdir', t, () => makeFolder(t.resolved));
   call.resolve();
 }
 
 async function statMethod(call: PluginCall) {
   const t = await target(call);
-  const s = await statOf(t.host);
+  const s = await statOf('stat', t);
   if (!s) throw errors.doesNotExist('stat', t.path);
   call.resolve(metadata(posix.basename(t.path), t.path, s));
 }
@@ -359,16 +385,24 @@ function publicStorage(ctx: SimContext) {
   return ctx.device.sdkInt >= 30 ? 'granted' : permissionState(ctx.device.storagePermission);
 }
 
-/** Turns an FsFailure into the plugin's rejection, and an unforeseen system error into operationFailed. */
+/**
+ * Turns an FsFailure into the plugin's rejection, and a failure of the device into operationFailed,
+ * naming device paths only. Anything else is a fault of the simulator, which the bridge answers.
+ */
 const guarded =
   (run: (call: PluginCall) => Promise<void>) =>
   async (call: PluginCall): Promise<void> => {
+    const method = call.call.methodName;
     try {
       await run(call);
     } catch (error) {
+      const errno = (error as NodeJS.ErrnoException | null)?.code;
       if (error instanceof FsFailure) call.reject(error.message, error.code);
-      else
-        call.reject(errors.operationFailed(call.call.methodName, (error as Error).message).message, code(13));
+      else if (error instanceof HttpError)
+        call.reject(errors.operationFailed(method, error.message).message, code(13));
+      else if (typeof errno === 'string')
+        call.reject(errors.operationFailed(method, `the device failed: ${errno}`).message, code(13));
+      else throw error;
     }
   };
 

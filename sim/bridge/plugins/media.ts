@@ -1,10 +1,11 @@
 // Follows com.getcapacitor.community.media.MediaPlugin out of gallery mode: albums are folders, an
 // album's identifier is its absolute path, and a save copies the file into one.
-import { copyFile, mkdir, opendir, stat } from 'node:fs/promises';
 import { posix } from 'node:path';
 import type { SimContext } from '../../context';
 import { sharedStorageRefusal } from '../../device/access';
-import { mapDevicePath, resolveDevicePath, SHARED_ROOT } from '../../device/paths';
+import { copyPath, deviceEntryStats, listFolder, makeFolder, makeFolders } from '../../device/files';
+import { type ResolvedPath, resolveDevicePath, SHARED_ROOT } from '../../device/paths';
+import { HttpError } from '../../http';
 import { APP_PACKAGE } from '../../protocol';
 import { type PluginCall, type PluginEmulation, promise } from '../types';
 
@@ -14,18 +15,19 @@ const FS_ERROR = 'filesystemError';
 /** getExternalMediaDirs()[0], which the system makes on first use. */
 export const ALBUMS_PATH = `${SHARED_ROOT}/Android/media/${APP_PACKAGE}`;
 
-/** A device folder or file the app may open now, as its host path; null when the system says no. */
-async function openable(ctx: SimContext, devicePath: string): Promise<string | null> {
+/** A device folder or file the app may open now; null when the system says no. */
+async function openable(ctx: SimContext, devicePath: string): Promise<ResolvedPath | null> {
   try {
     const p = await resolveDevicePath(ctx.deviceDir, posix.normalize(devicePath));
-    return sharedStorageRefusal(ctx.device, p.device) ? null : p.host;
+    return sharedStorageRefusal(ctx.device, p.device) ? null : p;
   } catch {
     return null;
   }
 }
 
-const isDir = async (host: string | null) =>
-  host ? ((await stat(host).catch(() => null))?.isDirectory() ?? false) : false;
+/** What a path leads to, checked inside its root; null when nothing is there or it may not be opened. */
+const statOf = (p: ResolvedPath | null) => (p ? deviceEntryStats(p).catch(() => null) : null);
+const isDir = async (p: ResolvedPath | null) => (await statOf(p))?.isDirectory() ?? false;
 
 /** yyyyMMdd_HHmmssSSS in the device's local time. */
 function timeStamp(ms: number): string {
@@ -62,29 +64,38 @@ async function saveMedia(call: PluginCall, mediaKind: 'image' | 'video') {
   }
   const fileName = call.string('fileName') ?? `IMG_${timeStamp(ctx.now())}`;
   const to = posix.join(posix.normalize(album), `${fileName}${source.slice(dot)}`);
-  const fromHost = await openable(ctx, source);
-  const toHost = await openable(ctx, to);
-  if (!fromHost || !(await stat(fromHost).catch(() => null))?.isFile()) {
+  const from = await openable(ctx, source);
+  const copy = await openable(ctx, to);
+  if (!(await statOf(from))?.isFile()) {
     return call.reject(
       `Error occurred: java.lang.RuntimeException: Source file not found: ${source}, error: ${source}: open failed: ENOENT (No such file or directory)`,
       ARGUMENT_ERROR,
     );
   }
-  if (!toHost) {
+  if (!from || !copy) {
     return call.reject(
       `Error occurred: java.lang.RuntimeException: Copy file not found: ${to}, error: ${to}: open failed: EACCES (Permission denied)`,
       ARGUMENT_ERROR,
     );
   }
-  await copyFile(fromHost, toHost);
+  try {
+    // Through the source's checked handle, landing whole: a partial copy never shows in the gallery.
+    await copyPath(from, copy);
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    return call.reject(
+      `Error occurred: java.lang.RuntimeException: Error transfering file, error: ${error.message}`,
+      ARGUMENT_ERROR,
+    );
+  }
   ctx.log.record('gallerySave', { path: source, mediaKind, album: posix.basename(album), to });
   call.resolve({ filePath: to });
 }
 
-async function albumsFolder(ctx: SimContext): Promise<string> {
-  const host = mapDevicePath(ctx.deviceDir, ALBUMS_PATH).host;
-  await mkdir(host, { recursive: true });
-  return host;
+async function albumsFolder(ctx: SimContext): Promise<ResolvedPath> {
+  const p = await resolveDevicePath(ctx.deviceDir, ALBUMS_PATH);
+  await makeFolders(p);
+  return p;
 }
 
 export const media: PluginEmulation = {
@@ -95,12 +106,10 @@ export const media: PluginEmulation = {
       call.unimplemented('No need to do this on Android -- the identifier is the file path.'),
     ),
     getAlbums: promise(async (call) => {
-      const host = await albumsFolder(call.ctx);
-      const albums = [];
-      for await (const entry of await opendir(host)) {
-        if (entry.isDirectory())
-          albums.push({ name: entry.name, identifier: `${ALBUMS_PATH}/${entry.name}` });
-      }
+      const entries = await listFolder(await albumsFolder(call.ctx));
+      const albums = entries
+        .filter((entry) => entry.isDirectory)
+        .map((entry) => ({ name: entry.name, identifier: `${ALBUMS_PATH}/${entry.name}` }));
       call.resolve({ albums });
     }),
     getAlbumsPath: promise((call) => call.resolve({ path: ALBUMS_PATH })),
@@ -108,11 +117,16 @@ export const media: PluginEmulation = {
       const name = call.string('name');
       if (name === undefined) return call.reject('Album name must be given!', ARGUMENT_ERROR);
       await albumsFolder(call.ctx);
-      const host = await openable(call.ctx, `${ALBUMS_PATH}/${name}`);
-      if (!host || name.includes('/') || name === '' || name === '..')
+      const album = await openable(call.ctx, `${ALBUMS_PATH}/${name}`);
+      if (!album || name.includes('/') || name === '' || name === '..')
         return call.reject('Cant create album', FS_ERROR);
-      if (await stat(host).catch(() => null)) return call.reject('Album already exists', FS_ERROR);
-      await mkdir(host);
+      if (await statOf(album)) return call.reject('Album already exists', FS_ERROR);
+      try {
+        await makeFolder(album);
+      } catch (error) {
+        if (!(error instanceof HttpError)) throw error;
+        return call.reject('Cant create album', FS_ERROR);
+      }
       call.resolve();
     }),
     savePhoto: promise((call) => saveMedia(call, 'image')),

@@ -1,11 +1,11 @@
 // The app's own plugin (src/platform/capacitor/velmora/definitions.ts), as its Android class
 // ir.velmora.app.VelmoraPlugin answers: storage access by SDK level, the installing store, a direct
 // share to one app through the FileProvider, the navigation bar, the reminder's alarm.
-import { stat } from 'node:fs/promises';
 import { posix } from 'node:path';
 import type { SimContext } from '../../context';
 import { diskFigures } from '../../device/disk';
-import { APP_ROOT, resolveDevicePath } from '../../device/paths';
+import { deviceEntryStats } from '../../device/files';
+import { APP_ROOT, type ResolvedPath, resolveDevicePath } from '../../device/paths';
 import { startIntent } from '../../intent-api';
 import { canScheduleExactAlarms, notificationFields } from '../reminder';
 import { type PluginCall, type PluginEmulation, promise } from '../types';
@@ -50,15 +50,16 @@ async function shareToPackage(call: PluginCall) {
   if (!filePath) return call.reject('Must provide a filePath');
   if (!mimeType?.includes('/')) return call.reject('Must provide a mimeType');
   // getCanonicalFile: the real path, links resolved, must lie in the cache folder.
-  let host: string;
+  let file: ResolvedPath;
   try {
-    const p = await resolveDevicePath(ctx.deviceDir, posix.normalize(filePath));
-    if (!p.device.startsWith(`${SHARED_CACHE}/`)) throw new Error('outside');
-    host = p.host;
+    file = await resolveDevicePath(ctx.deviceDir, posix.normalize(filePath));
+    if (!file.device.startsWith(`${SHARED_CACHE}/`)) throw new Error('outside');
   } catch {
     return call.reject("The file must be in the app's cache folder");
   }
-  if (!(await stat(host).catch(() => null))?.isFile()) return call.reject('The file does not exist');
+  // Opened and checked where it lies: a link swapped in meanwhile leads nowhere.
+  if (!(await deviceEntryStats(file).catch(() => null))?.isFile())
+    return call.reject('The file does not exist');
   if (!ctx.device.installedApps.includes(packageName)) return call.resolve({ result: 'notInstalled' });
   ctx.log.record('whatsappShare', {
     message: text,
