@@ -1,6 +1,6 @@
 // The composition root: the only place that chooses the platform adapters. The same Capacitor
 // adapters serve an Android phone and the simulator, which answers the plugins as Android does.
-import { main } from './core/startup';
+import { main } from './app/startup';
 import { createCapacitorPlatform } from './platform/capacitor';
 
 const root = document.getElementById('app')!;

@@ -1,7 +1,7 @@
 import { useSignal } from '@preact/signals';
-import { useApp } from '../core/app_context';
 import type { StatusItem } from '../core/status_item';
 import { useTimeouts } from '../ui';
+import { useApp } from './app_context';
 import { SavedTile } from './downloaded/SavedTile';
 import { EmptyStatusView } from './EmptyStatusView';
 import { StatusGrid } from './grids/StatusGrid';

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'preact/hooks';
 import helpPicture from '../../assets/images/help.png';
 import emptyAnimation from '../../assets/lottie/empty.json';
-import { useApp } from '../core/app_context';
 import { openWhatsApp } from '../services/open_whatsapp';
 import { Pressable } from '../ui';
 import { Lottie } from '../ui/Lottie';
+import { useApp } from './app_context';
 import './EmptyStatusView.css';
 
 /** Stands in for an empty list: the help picture or the empty animation, and a way into WhatsApp. */

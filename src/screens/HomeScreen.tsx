@@ -2,12 +2,12 @@ import { useSignalEffect } from '@preact/signals';
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { bannerAdUnitId } from '../config';
-import { useApp } from '../core/app_context';
 import type { BannerAd } from '../platform/ports/ads';
 import type { SystemBarStyle } from '../platform/ports/system';
 import type { AppOpenAdManager } from '../services/ads/app_open_ad_manager';
 import { markRated, wasAskedToRate } from '../services/rating';
 import { useRoute } from '../ui';
+import { useApp } from './app_context';
 import { AppBar } from './home/AppBar';
 import { NewDownloadsBadge } from './home/Badge';
 import { Banner } from './home/Banner';
@@ -16,7 +16,6 @@ import { homeBanner } from './home/home_ads';
 import { TabBar } from './home/TabBar';
 import { TabPages } from './home/TabPages';
 import './HomeScreen.css';
-import { exitDialog, helpDialog, ratingDialog, storageScreenRoute } from './routes';
 import { useSystemBarsWhileOnTop } from './system_bars';
 
 const PRODUCT_NAME = 'Velmora';
@@ -36,7 +35,7 @@ export interface HomeScreenProps {
 
 /** The three tabs under the app bar, the banner above them, and the back key's prompts. */
 export function HomeScreen({ appOpenAdManager }: HomeScreenProps) {
-  const { platform, library, navigator, releaseFirstFrame } = useApp();
+  const { platform, library, navigator, releaseFirstFrame, routes } = useApp();
   const route = useRoute();
   const [selected, setSelected] = useState(0);
   const [bannerAd, setBannerAd] = useState<BannerAd>();
@@ -98,9 +97,11 @@ export function HomeScreen({ appOpenAdManager }: HomeScreenProps) {
       if (wasAskedToRate(platform.keyValue)) {
         // The dialog's rectangle takes the SDK's one banner view.
         banner.lend();
-        void navigator.showDialog(exitDialog(<ExitAdBox ads={platform.ads} unitId={bannerAdUnitId} />));
+        void navigator.showDialog(
+          routes.exitDialog(<ExitAdBox ads={platform.ads} unitId={bannerAdUnitId} />),
+        );
       } else {
-        void navigator.showDialog(ratingDialog(PRODUCT_NAME));
+        void navigator.showDialog(routes.ratingDialog(PRODUCT_NAME));
         void markRated(platform.keyValue);
       }
       return false;
@@ -114,9 +115,9 @@ export function HomeScreen({ appOpenAdManager }: HomeScreenProps) {
   return (
     <div class="home-screen" data-testid="home-screen">
       <AppBar
-        onHelp={() => void navigator.showDialog(helpDialog())}
-        onStorage={() => void navigator.push(storageScreenRoute())}
-        onRating={() => void navigator.showDialog(ratingDialog(PRODUCT_NAME))}
+        onHelp={() => void navigator.showDialog(routes.helpDialog())}
+        onStorage={() => void navigator.push(routes.storage())}
+        onRating={() => void navigator.showDialog(routes.ratingDialog(PRODUCT_NAME))}
       >
         <TabBar
           tabs={[{ label: 'تصاویر' }, { label: 'ویدیوها' }, { label: 'دانلود شده', badge }]}

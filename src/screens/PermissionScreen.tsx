@@ -2,17 +2,16 @@ import { useSignal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import permissionPicture from '../../assets/images/permission.png';
 import { hasMediaAccess, requestMediaAccess } from '../core/access';
-import { useApp } from '../core/app_context';
 import type { AppOpenAdManager } from '../services/ads/app_open_ad_manager';
 import { Spinner, useTimeouts, useUnmountSignal } from '../ui';
+import { useApp } from './app_context';
 import './PermissionScreen.css';
-import { homeScreenRoute } from './routes';
 
 const RECHECK_DELAY_MS = 1000;
 
 /** Explains why storage access is needed and asks for it. */
 export function PermissionScreen({ appOpenAdManager }: { appOpenAdManager?: AppOpenAdManager }) {
-  const { platform, library, navigator, releaseFirstFrame } = useApp();
+  const { platform, library, navigator, releaseFirstFrame, routes } = useApp();
   const isRequesting = useSignal(false);
   // Whichever of a press and a re-check finds access first leads on; the other stands down.
   const leaving = useRef(false);
@@ -30,7 +29,7 @@ export function PermissionScreen({ appOpenAdManager }: { appOpenAdManager?: AppO
     askNotificationPermission();
     await refresh('refreshStatuses', library.refreshStatuses);
     await refresh('refreshDownloaded', library.refreshDownloaded);
-    navigator.replaceAll(homeScreenRoute(appOpenAdManager));
+    navigator.replaceAll(routes.home(appOpenAdManager));
   };
 
   // Asked right after storage access, while the user is setting the app up: the status reminder

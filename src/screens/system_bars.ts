@@ -1,8 +1,8 @@
 import { useSignalEffect } from '@preact/signals';
 import { useRef } from 'preact/hooks';
-import { useApp } from '../core/app_context';
 import type { SystemBarStyle } from '../platform/ports/system';
 import { useRoute } from '../ui';
+import { useApp } from './app_context';
 
 /** Asks for `style` each time this screen becomes the top screen; a dialog above it changes nothing. */
 export function useSystemBarsWhileOnTop(style: SystemBarStyle): void {

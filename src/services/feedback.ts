@@ -1,7 +1,6 @@
 import type { Platform } from '../platform/platform';
 import type { DeviceInfo, PackageInfo } from '../platform/ports/device';
 import type { FormField } from '../platform/ports/http';
-import type { MessageBars } from '../ui/message-bars';
 import { markRated } from './rating';
 
 export interface FeedbackSettings {
@@ -76,7 +75,10 @@ export function feedbackUrl(settings: FeedbackSettings): { url: string } | { pro
 
 export interface FeedbackServices {
   platform: Pick<Platform, 'keyValue' | 'packageInfo' | 'device' | 'http' | 'log'>;
-  messages: MessageBars;
+  /** The app's message bars, as far as the sent notice needs them. */
+  messages: {
+    showFloating(text: string, style: { background: string; margin: number; durationMs: number }): void;
+  };
   settings: FeedbackSettings;
 }
 

@@ -1,6 +1,6 @@
 import deletePicture from '../../../assets/icons/delete.webp';
-import { useApp } from '../../core/app_context';
 import { Pressable, useRoute } from '../../ui';
+import { useApp } from '../app_context';
 import './DeleteDialog.css';
 
 /** The one delete confirmation. Confirm only runs `confirm`, which closes the dialog itself. */

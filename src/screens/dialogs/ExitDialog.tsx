@@ -1,6 +1,6 @@
 import type { ComponentChild } from 'preact';
-import { useApp } from '../../core/app_context';
 import { Pressable } from '../../ui';
+import { useApp } from '../app_context';
 import './ExitDialog.css';
 
 /** Asks before the app ends; the exit button alone ends the process. */

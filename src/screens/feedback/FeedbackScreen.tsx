@@ -1,9 +1,9 @@
 import { ArrowLeft } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { feedbackBotToken, feedbackChatId, feedbackEndpoint } from '../../config';
-import { useApp } from '../../core/app_context';
 import { sendFeedback } from '../../services/feedback';
 import { Pressable } from '../../ui';
+import { useApp } from '../app_context';
 import './FeedbackScreen.css';
 
 const settings = { endpoint: feedbackEndpoint, botToken: feedbackBotToken, chatId: feedbackChatId };

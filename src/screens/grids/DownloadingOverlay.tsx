@@ -1,9 +1,9 @@
 import type { ReadonlySignal, Signal } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
 import downloadingAnimation from '../../../assets/lottie/downloading.json';
-import { useApp } from '../../core/app_context';
 import type { StatusItem } from '../../core/status_item';
 import { Lottie, runLater } from '../../ui';
+import { useApp } from '../app_context';
 import './DownloadingOverlay.css';
 
 const SHOWN_MS = 3000;

@@ -1,6 +1,6 @@
 import { useSignal } from '@preact/signals';
-import { useApp } from '../../core/app_context';
 import type { StatusItem } from '../../core/status_item';
+import { useApp } from '../app_context';
 import { EmptyStatusView } from '../EmptyStatusView';
 import { StatusGrid } from './StatusGrid';
 import { type StatusKind, StatusTile } from './StatusTile';

@@ -1,8 +1,7 @@
 import { type ReadonlySignal, type Signal, useComputed } from '@preact/signals';
-import { useApp } from '../../core/app_context';
 import type { StatusItem } from '../../core/status_item';
 import { Pressable } from '../../ui';
-import { imageViewerRoute, videoViewerRoute } from '../routes';
+import { useApp } from '../app_context';
 import { DownloadingOverlay } from './DownloadingOverlay';
 import { PlayMark } from './PlayMark';
 import { SavedMark } from './SavedMark';
@@ -24,14 +23,14 @@ export interface StatusTileProps {
 
 /** One status in its square: the picture, the downloading overlay, the download button or the saved mark. */
 export function StatusTile({ item, index, kind, list, downloadingIndex }: StatusTileProps) {
-  const { platform, library, navigator, actions, messages } = useApp();
+  const { platform, library, navigator, actions, messages, routes } = useApp();
   const picture = kind === 'video' ? item.thumbnail?.path : item.file.path;
   const src = picture === undefined ? undefined : platform.files.urlOf(picture);
   // Re-renders the tile only when its own mark changes.
   const saved = useComputed(() => library.hasSavedCopy(item)).value;
 
   const open = async () => {
-    await navigator.push(kind === 'video' ? videoViewerRoute(item) : imageViewerRoute(item));
+    await navigator.push(kind === 'video' ? routes.videoViewer(item) : routes.imageViewer(item));
   };
   // The page's position and its message bar outlive the tile, so a save that ends after the
   // tile has been scrolled away still sets them.

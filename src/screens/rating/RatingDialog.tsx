@@ -1,11 +1,10 @@
 import { useSignal } from '@preact/signals';
 import { useRef } from 'preact/hooks';
 import heart from '../../../assets/icons/icon_love.webp';
-import { useApp } from '../../core/app_context';
 import { markRated } from '../../services/rating';
 import { openStoreCommentPage, storeDisplayName } from '../../services/store_links';
 import { Pressable, useRoute } from '../../ui';
-import { feedbackScreenRoute } from '../routes';
+import { useApp } from '../app_context';
 import { POSITIONS, type Score, scoreAt, scoreIcon } from './score';
 import './RatingDialog.css';
 
@@ -14,7 +13,7 @@ const dragSlop = (pointerType: string) => (pointerType === 'touch' ? 18 : 2);
 
 /** Asks for a score: 5 leads to the store's comment page, 1 to 4 to the feedback form. */
 export function RatingDialog({ productName }: { productName: string }) {
-  const { platform, library, navigator } = useApp();
+  const { platform, library, navigator, routes } = useApp();
   const route = useRoute();
   const score = useSignal<Score>(0);
   const drag = useRef<{ pointerId: number; startX: number; dragging: boolean } | undefined>(undefined);
@@ -36,7 +35,7 @@ export function RatingDialog({ productName }: { productName: string }) {
       void markRated(platform.keyValue);
     } else if (chosen > 0 && route && navigator.top()?.id === route.id) {
       // Only while this dialog is on top: a second tap finds the form there already.
-      navigator.replaceTop(feedbackScreenRoute());
+      navigator.replaceTop(routes.feedback());
     }
   };
 

@@ -2,10 +2,9 @@ import { ArrowLeft } from 'lucide-preact';
 import { useEffect, useMemo } from 'preact/hooks';
 import imageIcon from '../../../assets/icons/image.svg?raw';
 import videoIcon from '../../../assets/icons/video.svg?raw';
-import { useApp } from '../../core/app_context';
 import type { SystemBarStyle } from '../../platform/ports/system';
 import { Pressable, Spinner, useRoute, useTimeouts } from '../../ui';
-import { deleteDialog } from '../routes';
+import { useApp } from '../app_context';
 import { useSystemBarsWhileOnTop } from '../system_bars';
 import { StatusCard } from './StatusCard';
 import { StorageRing } from './StorageRing';
@@ -25,7 +24,7 @@ const STORAGE_SYSTEM_BARS: SystemBarStyle = {
 
 /** How full the phone is, how much the viewed statuses take, and a clean of those files. */
 export function StorageScreen() {
-  const { platform, library, navigator } = useApp();
+  const { platform, library, navigator, routes } = useApp();
   const route = useRoute();
   const later = useTimeouts();
   const state = useMemo(() => createStorageState({ platform, library, later }), []);
@@ -45,7 +44,7 @@ export function StorageScreen() {
   const openDeleteDialog = () => {
     let confirmed = false;
     void navigator.showDialog(
-      deleteDialog(() => {
+      routes.deleteDialog(() => {
         if (confirmed) return;
         confirmed = true;
         if (navigator.top()?.name === 'DeleteDialog') navigator.pop();

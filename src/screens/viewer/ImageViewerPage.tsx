@@ -1,6 +1,6 @@
 import { useSignal } from '@preact/signals';
-import { useApp } from '../../core/app_context';
 import type { StatusItem } from '../../core/status_item';
+import { useApp } from '../app_context';
 import { useSystemBarsWhileOnTop, VIEWER_SYSTEM_BARS } from '../system_bars';
 import { ViewerActionBar } from './ViewerActionBar';
 import { ZoomView } from './ZoomView';

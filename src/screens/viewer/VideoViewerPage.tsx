@@ -1,7 +1,7 @@
 import { useSignal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
-import { useApp } from '../../core/app_context';
 import type { StatusItem } from '../../core/status_item';
+import { useApp } from '../app_context';
 import { useSystemBarsWhileOnTop, VIEWER_SYSTEM_BARS } from '../system_bars';
 import { PlayPauseOverlay } from './PlayPauseOverlay';
 import { VideoProgressBar } from './VideoProgressBar';

@@ -1,10 +1,9 @@
 import { batch, type ReadonlySignal, untracked, useSignal } from '@preact/signals';
 import { ArrowLeft, Download, Share2, Trash2 } from 'lucide-preact';
 import whatsAppIcon from '../../../assets/icons/whatsapp.svg';
-import { useApp } from '../../core/app_context';
 import type { StatusItem } from '../../core/status_item';
 import { Pressable, Spinner, useRoute, useTimeouts, useUnmountSignal } from '../../ui';
-import { deleteDialog } from '../routes';
+import { useApp } from '../app_context';
 import './ViewerActionBar.css';
 
 const SHARE_BUSY_MS = 3000;
@@ -25,7 +24,7 @@ export function ViewerActionBar({
   item: StatusItem;
   isVisible?: ReadonlySignal<boolean>;
 }) {
-  const { platform, library, navigator, messages, actions } = useApp();
+  const { platform, library, navigator, messages, actions, routes } = useApp();
   const route = useRoute();
   const isSharing = useSignal(false);
   const isSaving = useSignal(false);
@@ -73,7 +72,7 @@ export function ViewerActionBar({
 
   const saveOrDelete = () => {
     if (isSaved.value) {
-      void navigator.showDialog(deleteDialog(deleteCopy));
+      void navigator.showDialog(routes.deleteDialog(deleteCopy));
       return;
     }
     save().catch((error: unknown) => {

@@ -1,7 +1,7 @@
 import { useEffect } from 'preact/hooks';
-import { useApp } from '../../core/app_context';
-import { type ScreenSpec, useUnmountSignal } from '../../ui';
-import type { ConsentManager } from './consent_manager';
+import type { ConsentManager } from '../services/ads/consent_manager';
+import { type ScreenSpec, useUnmountSignal } from '../ui';
+import { useApp } from './app_context';
 
 /**
  * The navigation's first route: runs the consent flow after the first frame (Preact runs effects

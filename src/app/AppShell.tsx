@@ -1,5 +1,5 @@
+import { AppContext, type AppServices } from '../screens/app_context';
 import { MessageBarHost, NavigatorContext, NavigatorView } from '../ui';
-import { AppContext, type AppServices } from './app_context';
 
 /** The navigation root with its message bars; fixed for the life of the process. */
 export function AppShell({ services }: { services: AppServices }) {

@@ -1,20 +1,20 @@
 import { render } from 'preact';
+import { hasMediaAccess } from '../core/access';
+import { scheduleReminder } from '../core/reminder';
+import { createStatusLibrary } from '../core/status_library';
 import type { Platform } from '../platform/platform';
-import { homeScreenRoute, permissionScreenRoute } from '../screens/routes';
+import type { AppServices } from '../screens/app_context';
+import { consentGateRoute } from '../screens/ConsentGate';
 import { StartupErrorScreen } from '../screens/StartupErrorScreen';
 import { AppLifecycleReactor } from '../services/ads/app_lifecycle_reactor';
 import { AppOpenAdManager } from '../services/ads/app_open_ad_manager';
-import { consentGateRoute } from '../services/ads/ConsentGate';
 import { ConsentManager } from '../services/ads/consent_manager';
 import { removePartialCopies } from '../services/complete_copy';
 import { createMediaActions } from '../services/media_actions';
 import { createMessageBars, createNavigator, loadFonts } from '../ui';
 import { AppShell } from './AppShell';
-import { hasMediaAccess } from './access';
-import type { AppServices } from './app_context';
 import { holdFirstFrame } from './first_frame';
-import { scheduleReminder } from './reminder';
-import { createStatusLibrary } from './status_library';
+import { routes } from './routes';
 
 const WHITE = 0xffffffff;
 
@@ -33,11 +33,19 @@ export async function main(platform: Platform, root: HTMLElement): Promise<AppSe
     clock: platform.clock,
     log: platform.log,
     onAccessMissing: () => {
-      if (navigator.top()?.name !== 'PermissionScreen') void navigator.push(permissionScreenRoute());
+      if (navigator.top()?.name !== 'PermissionScreen') void navigator.push(routes.permission());
     },
   });
   const actions = createMediaActions({ platform, library });
-  const services: AppServices = { platform, library, navigator, messages, releaseFirstFrame, actions };
+  const services: AppServices = {
+    platform,
+    library,
+    navigator,
+    messages,
+    releaseFirstFrame,
+    actions,
+    routes,
+  };
 
   try {
     library.market.value = 'myket';
@@ -56,7 +64,7 @@ export async function main(platform: Platform, root: HTMLElement): Promise<AppSe
     appOpenAdManager.loadAd();
     new AppLifecycleReactor(appOpenAdManager, appOpenAds, log).listenToAppStateChanges();
     const granted = await hasMediaAccess(platform.permission);
-    const firstRoute = granted ? homeScreenRoute(appOpenAdManager) : permissionScreenRoute(appOpenAdManager);
+    const firstRoute = granted ? routes.home(appOpenAdManager) : routes.permission(appOpenAdManager);
     const first = consentGateRoute(new ConsentManager(platform.consent, platform.ads), firstRoute);
     if (granted) {
       // Before any save can start one: what is there now was left by a save that never finished.

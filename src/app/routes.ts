@@ -1,19 +1,20 @@
 import { type ComponentChild, h } from 'preact';
 import type { StatusItem } from '../core/status_item';
+import { DeleteDialog } from '../screens/dialogs/DeleteDialog';
+import { ExitDialog } from '../screens/dialogs/ExitDialog';
+import { HelpDialog } from '../screens/dialogs/HelpDialog';
+import { FeedbackScreen } from '../screens/feedback/FeedbackScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { PermissionScreen } from '../screens/PermissionScreen';
+import { RatingDialog } from '../screens/rating/RatingDialog';
+import type { Routes } from '../screens/route_types';
+import { StorageScreen } from '../screens/storage/StorageScreen';
+import { ImageViewerPage } from '../screens/viewer/ImageViewerPage';
+import { VideoViewerPage } from '../screens/viewer/VideoViewerPage';
 import type { AppOpenAdManager } from '../services/ads/app_open_ad_manager';
 import type { DialogSpec, ScreenSpec } from '../ui';
-import { DeleteDialog } from './dialogs/DeleteDialog';
-import { ExitDialog } from './dialogs/ExitDialog';
-import { HelpDialog } from './dialogs/HelpDialog';
-import { FeedbackScreen } from './feedback/FeedbackScreen';
-import { HomeScreen } from './HomeScreen';
-import { PermissionScreen } from './PermissionScreen';
-import { RatingDialog } from './rating/RatingDialog';
-import { StorageScreen } from './storage/StorageScreen';
-import { ImageViewerPage } from './viewer/ImageViewerPage';
-import { VideoViewerPage } from './viewer/VideoViewerPage';
 
-// How each screen is routed, so screens can open one another by name.
+// How each screen is routed; screens reach these through the app context.
 
 export function permissionScreenRoute(appOpenAdManager?: AppOpenAdManager): ScreenSpec {
   return {
@@ -72,3 +73,16 @@ export function helpDialog(): DialogSpec {
 export function exitDialog(adBox: ComponentChild): DialogSpec {
   return { name: 'ExitDialog', barrierDismissible: false, render: () => h(ExitDialog, { adBox }) };
 }
+
+export const routes: Routes = {
+  permission: permissionScreenRoute,
+  home: homeScreenRoute,
+  imageViewer: imageViewerRoute,
+  videoViewer: videoViewerRoute,
+  storage: storageScreenRoute,
+  feedback: feedbackScreenRoute,
+  deleteDialog,
+  ratingDialog,
+  helpDialog,
+  exitDialog,
+};
