@@ -9,8 +9,8 @@ function materialScheme(): Plugin {
   let css: Promise<string> | undefined;
   const compute = async () => {
     // Through Vite's module runner: the colour library's own imports name no file extensions, which Node refuses.
-    const { module } = await runnerImport<typeof import('./scripts/scheme-css')>(
-      resolve(import.meta.dirname, 'scripts/scheme-css.ts'),
+    const { module } = await runnerImport<typeof import('./scripts/scheme_css')>(
+      resolve(import.meta.dirname, 'scripts/scheme_css.ts'),
       {
         configFile: false,
         logLevel: 'silent',

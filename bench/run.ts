@@ -1,4 +1,4 @@
-import { gridScrollBench } from './grid-scroll';
+import { gridScrollBench } from './grid_scroll';
 import { startupBench } from './startup';
 
 // Each benchmark prints its own table; numbers are for reading, not for gating.

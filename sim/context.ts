@@ -1,9 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Bridge } from './bridge/bridge';
-import { initialNativeState, type NativeState } from './bridge/native-state';
+import { initialNativeState, type NativeState } from './bridge/native_state';
 import { INSTALLED_PLUGINS } from './bridge/plugins';
 import { receiveReminder } from './bridge/reminder';
-import { AlarmManager } from './device/alarm-manager';
+import { AlarmManager } from './device/alarm_manager';
 import { Serial } from './device/kv';
 import { saveDevice } from './device/state';
 import { DeviceTimers } from './device/timers';

@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { installAndroidBridge } from './support/android-bridge';
+import { installAndroidBridge } from './support/android_bridge';
 import { startTestSimulator, type TestSimulator } from './support/simulator';
 
 // The panel's phone frame draws the native views above the app. The plugin calls come from this

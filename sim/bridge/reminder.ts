@@ -2,7 +2,7 @@
 // ir.velmora.app.ReminderReceiver shows it: no page code runs, only the fields handed over when
 // the alarm was armed.
 import type { SimContext } from '../context';
-import { createChannel, notify } from '../device/notification-manager';
+import { createChannel, notify } from '../device/notification_manager';
 import type { ArmedAlarm } from '../protocol';
 
 /** AlarmManager.canScheduleExactAlarms: below 31 always; SCHEDULE_EXACT_ALARM is granted up to 33. */

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Routes, SimContext } from '../context';
 import { HttpError, readJson, sendJson } from '../http';
-import { recordBarsIfChanged } from './system-bars';
+import { recordBarsIfChanged } from './system_bars';
 
 const PAGE_ID = /^[A-Za-z0-9-]{8,64}$/;
 // A batch may carry a file written as base64.

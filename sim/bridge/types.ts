@@ -1,5 +1,5 @@
 import type { SimContext } from '../context';
-import type { FullScreenView } from './full-screen';
+import type { FullScreenView } from './full_screen';
 import type { BannerView } from './plugins/admob';
 import type { PageSession } from './session';
 

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
-import { type MessageBar, type MessageBarPhase, type MessageBars, slideMs } from './message-bars';
+import { type MessageBar, type MessageBarPhase, type MessageBars, slideMs } from './message_bars';
 import './MessageBarHost.css';
 
 /** A downward drag longer than this dismisses the bar. */

@@ -10,7 +10,7 @@ export {
   type MessageBars,
   type ShownBar,
   standardBarDurationMs,
-} from './message-bars';
+} from './message_bars';
 export { NavigatorView } from './NavigatorView';
 export {
   type BackHandler,

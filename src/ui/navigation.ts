@@ -1,7 +1,7 @@
 import { type ReadonlySignal, signal } from '@preact/signals';
 import { type ComponentChild, createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { MessageBars } from './message-bars';
+import type { MessageBars } from './message_bars';
 
 /** Asked by the back key; true lets it close the screen. */
 export type BackHandler = () => boolean | Promise<boolean>;

@@ -1,4 +1,4 @@
-// The Material scheme is computed from the seed at build time (scripts/scheme-css.ts).
+// The Material scheme is computed from the seed at build time (scripts/scheme_css.ts).
 import 'virtual:material-scheme.css';
 import './theme.css';
 

@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { Platform } from '../../src/platform/platform';
 import { type FeedbackSettings, sendFeedback } from '../../src/services/feedback';
 import { openStoreCommentPage } from '../../src/services/store_links';
-import { createMessageBars } from '../../src/ui/message-bars';
-import { installAndroidBridge } from '../support/android-bridge';
+import { createMessageBars } from '../../src/ui/message_bars';
+import { installAndroidBridge } from '../support/android_bridge';
 import { startTestSimulator, type TestSimulator } from '../support/simulator';
 
 const webView = installAndroidBridge();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMessageBars, type MessageBars } from '../../src/ui/message-bars';
+import { createMessageBars, type MessageBars } from '../../src/ui/message_bars';
 import {
   createNavigator,
   type Navigator,

@@ -4,8 +4,8 @@
 import type { SimContext } from '../../context';
 import type { BannerAdKind } from '../../protocol';
 import { type PluginCall, type PluginEmulation, promise } from '../types';
-import { appOpenMethods } from './admob-app-open';
-import { consentMethods } from './admob-consent';
+import { appOpenMethods } from './admob_app_open';
+import { consentMethods } from './admob_consent';
 
 const MIN_DELAY_MS = 300;
 const MAX_DELAY_MS = 600;

@@ -6,7 +6,7 @@ import type { SimContext } from '../../context';
 import { diskFigures } from '../../device/disk';
 import { deviceEntryStats } from '../../device/files';
 import { APP_ROOT, type ResolvedPath, resolveDevicePath } from '../../device/paths';
-import { startIntent } from '../../intent-api';
+import { startIntent } from '../../intent_api';
 import { canScheduleExactAlarms, notificationFields } from '../reminder';
 import { type PluginCall, type PluginEmulation, promise } from '../types';
 import { askStoragePermission } from './storage';

@@ -3,8 +3,8 @@ import { Agent, request } from 'node:http';
 import { join, posix, relative } from 'node:path';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestSim, type TestSim } from './sim-harness';
-import { bridgeStatus, closeBridgePage } from './support/bridge-page';
+import { startTestSim, type TestSim } from './sim_harness';
+import { bridgeStatus, closeBridgePage } from './support/bridge_page';
 
 const ROOT = '/storage/emulated/0';
 const APP = '/data/user/0/ir.velmora.app';

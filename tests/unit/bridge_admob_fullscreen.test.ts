@@ -2,7 +2,7 @@ import type { AdMobPlugin } from '@capacitor-community/admob';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defaultDevice } from '../../sim/device/state';
 import type { ConsentPort } from '../../src/platform/ports/ads';
-import { installAndroidBridge } from '../support/android-bridge';
+import { installAndroidBridge } from '../support/android_bridge';
 import { startTestSimulator, type TestSimulator } from '../support/simulator';
 
 // The AdMob plugin's consent and app-open calls, its real JavaScript through the shipped

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sharedStorageRefusal } from '../../sim/device/access';
 import { PERMISSION_STATUSES } from '../../sim/protocol';
-import { startTestSim, type TestSim } from './sim-harness';
+import { startTestSim, type TestSim } from './sim_harness';
 
 const SHARED = '/storage/emulated/0';
 const APP = '/data/user/0/ir.velmora.app';

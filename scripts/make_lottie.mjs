@@ -1,5 +1,5 @@
 // Writes the app's two Lottie animations (assets/lottie/*.json) from plain shape descriptions.
-// Run: node scripts/make-lottie.mjs
+// Run: node scripts/make_lottie.mjs
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 

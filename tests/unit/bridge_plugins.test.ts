@@ -11,7 +11,7 @@ import type { AdMobPlugin } from '@capacitor-community/admob';
 import type { MediaPlugin } from '@capacitor-community/media';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { VelmoraPlugin } from '../../src/platform/capacitor/velmora/definitions';
-import { installAndroidBridge } from '../support/android-bridge';
+import { installAndroidBridge } from '../support/android_bridge';
 import { startTestSimulator, type TestSimulator } from '../support/simulator';
 
 // Each installed plugin's real JavaScript, through the shipped native-bridge.js, against the

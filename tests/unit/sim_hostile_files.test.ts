@@ -15,8 +15,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FsEntry } from '../../sim/protocol';
 import { startSimulator } from '../../sim/server';
-import { startTestSim, type TestSim } from './sim-harness';
-import { openBridgePage } from './support/bridge-page';
+import { startTestSim, type TestSim } from './sim_harness';
+import { openBridgePage } from './support/bridge_page';
 
 const ROOT = '/storage/emulated/0';
 const APP = '/data/user/0/ir.velmora.app';

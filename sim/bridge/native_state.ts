@@ -1,8 +1,8 @@
-import type { NotificationChannel } from '../device/notification-manager';
+import type { NotificationChannel } from '../device/notification_manager';
 import type { ShadeNotification } from '../protocol';
-import { type FullScreenState, initialFullScreen } from './full-screen';
+import { type FullScreenState, initialFullScreen } from './full_screen';
 import type { BannerView } from './plugins/admob';
-import { initialBars, type SystemBars } from './system-bars';
+import { initialBars, type SystemBars } from './system_bars';
 
 /** What the phone shows around and above the page, kept between calls. */
 export interface NativeState {

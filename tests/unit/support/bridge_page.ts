@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import type { BridgeResult } from '../../../sim/bridge/types';
-import type { TestSim } from '../sim-harness';
+import type { TestSim } from '../sim_harness';
 
 /**
  * A page at the simulator's bridge, as native-bridge.js drives it but without a WebView: one open

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultDevice } from '../../sim/device/state';
 import type { DeviceCommand, DeviceState, SimEvent } from '../../sim/protocol';
 import { startSimulator } from '../../sim/server';
-import { openStream, readStream, startTestSim, type TestSim } from './sim-harness';
+import { openStream, readStream, startTestSim, type TestSim } from './sim_harness';
 
 describe('control API and the app channel', () => {
   let t: TestSim;

@@ -3,7 +3,7 @@
 // under way, and answers showAppOpen once the advert is closed. The load answers after
 // device.json's ads.appOpenDelayMs on the device clock, as ads.appOpen said when it was asked for.
 import type { SimContext } from '../../context';
-import { type FullScreenAnswer, hideFullScreen, showFullScreen } from '../full-screen';
+import { type FullScreenAnswer, hideFullScreen, showFullScreen } from '../full_screen';
 import { type MethodSpec, type PluginCall, promise } from '../types';
 
 const NO_FILL = { code: 3, message: 'No fill.' };

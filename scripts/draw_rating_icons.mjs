@@ -1,7 +1,7 @@
 // Writes the rating dialog's pictures (assets/icons/icon_score_*.webp, icon_love.webp) from
 // their drawings in assets/src/rating-icons.html, with the machine's Chromium.
 //
-//   node scripts/draw-rating-icons.mjs          (CHROMIUM_PATH overrides /usr/bin/chromium)
+//   node scripts/draw_rating_icons.mjs          (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';

@@ -2,7 +2,7 @@
 // list goes: scheduled notifications are kept and recorded; delivery comes later. The permission
 // (POST_NOTIFICATIONS, "display") is asked from SDK 33, as the app's reminder needs it.
 import type { SimContext } from '../../context';
-import { notificationsAllowed } from '../../device/notification-manager';
+import { notificationsAllowed } from '../../device/notification_manager';
 import { type PluginCall, type PluginEmulation, promise } from '../types';
 
 const display = (ctx: SimContext) => ({ display: notificationsAllowed(ctx.device) ? 'granted' : 'denied' });

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SimEvent } from '../../sim/protocol';
 import { startSimulator } from '../../sim/server';
-import { startTestSim, type TestSim } from './sim-harness';
+import { startTestSim, type TestSim } from './sim_harness';
 
 const APP = '/data/user/0/ir.velmora.app';
 const ROOT = '/storage/emulated/0';

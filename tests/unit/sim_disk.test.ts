@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DeviceState, SimEvent } from '../../sim/protocol';
 import { startSimulator } from '../../sim/server';
-import { startTestSim, type TestSim } from './sim-harness';
+import { startTestSim, type TestSim } from './sim_harness';
 
 const ROOT = '/storage/emulated/0';
 const MiB = 1024 * 1024;

@@ -2,7 +2,7 @@ import { mkdir, readFile, stat, symlink, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installAndroidBridge } from '../support/android-bridge';
+import { installAndroidBridge } from '../support/android_bridge';
 import { startTestSimulator, type TestSimulator } from '../support/simulator';
 
 // The real @capacitor/filesystem JavaScript, through the shipped native-bridge.js, against the

@@ -1,6 +1,6 @@
 // Follows com.capacitorjs.plugins.statusbar.StatusBarPlugin and its StatusBar helper.
 
-import { argbText, type SystemBars } from '../system-bars';
+import { argbText, type SystemBars } from '../system_bars';
 import { type PluginCall, type PluginEmulation, promise } from '../types';
 
 /** WebColor.parseColor: "#RRGGBB" or "#RRGGBBAA" (web order), as 0xAARRGGBB. */

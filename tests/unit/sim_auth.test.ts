@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureDevice } from '../../sim/demo';
 import { startSimulator } from '../../sim/server';
-import { rawRequest, startTestSim, type TestSim } from './sim-harness';
+import { rawRequest, startTestSim, type TestSim } from './sim_harness';
 
 describe('callers of the simulator', () => {
   let t: TestSim;

@@ -1,11 +1,11 @@
 import type { ServerResponse } from 'node:http';
-import { type FullScreenAnswer, pressFullScreen, resetFullScreen } from './bridge/full-screen';
+import { type FullScreenAnswer, pressFullScreen, resetFullScreen } from './bridge/full_screen';
 import { leaveForeground, pressBack, returnToForeground } from './bridge/plugins/app';
 import { answerShareSheet } from './bridge/plugins/share';
-import { barsEvent } from './bridge/system-bars';
+import { barsEvent } from './bridge/system_bars';
 import type { Routes, SimContext } from './context';
 import { takeDiskBaseline } from './device/disk';
-import { removeNotification } from './device/notification-manager';
+import { removeNotification } from './device/notification_manager';
 import { advanceClock, mergeDevice } from './device/state';
 import { HttpError, readJson, sendJson } from './http';
 import type { LifecycleState } from './protocol';

@@ -7,8 +7,8 @@ import { NotificationApi } from '../../src/core/notification_api';
 import { scheduleReminder } from '../../src/core/reminder';
 import type { VelmoraPlugin } from '../../src/platform/capacitor/velmora/definitions';
 import type { BackgroundEntryPoint } from '../../src/platform/ports/alarms';
-import { installAndroidBridge } from '../support/android-bridge';
-import { startTestSim, type TestSim } from './sim-harness';
+import { installAndroidBridge } from '../support/android_bridge';
+import { startTestSim, type TestSim } from './sim_harness';
 
 // The app's reminder through the real adapters and plugin JavaScript, over the shipped
 // native-bridge.js, against the simulator's alarms and notifications.

@@ -4,8 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { statusFolderFor, WhatsAppType } from '../../src/core/status_folders';
 import { createStatusLibrary } from '../../src/core/status_library';
 import type { FileSystemPort } from '../../src/platform/ports/files';
-import { installAndroidBridge } from '../support/android-bridge';
-import { nodeThumbnails } from '../support/node-thumbnails';
+import { installAndroidBridge } from '../support/android_bridge';
+import { nodeThumbnails } from '../support/node_thumbnails';
 import { startTestSimulator, type TestSimulator } from '../support/simulator';
 
 const WA = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';

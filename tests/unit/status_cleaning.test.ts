@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StatusItem } from '../../src/core/status_item';
 import { deleteStatusFiles, isInStatusFolder, statusFolders } from '../../src/services/status_cleaning';
-import { installAndroidBridge } from '../support/android-bridge';
+import { installAndroidBridge } from '../support/android_bridge';
 import { startTestSimulator, type TestSimulator } from '../support/simulator';
 
 const ROOT = '/storage/emulated/0';

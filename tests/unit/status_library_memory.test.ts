@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fileNameOf } from '../../src/core/status_item';
 import { createStatusLibrary } from '../../src/core/status_library';
 import type { ThumbnailPort, ThumbnailRequest } from '../../src/platform/ports/media';
-import { type MemoryFiles, memoryFiles } from '../support/memory-files';
+import { type MemoryFiles, memoryFiles } from '../support/memory_files';
 
 // The library's pure rules over a file system in memory: no server, no timers.
 

@@ -8,8 +8,8 @@ import { createStatusLibrary } from '../../src/core/status_library';
 import type { FileSystemPort, PathsPort } from '../../src/platform/ports/files';
 import { createMediaActions, type GridSave, type MediaActions } from '../../src/services/media_actions';
 import { appShareText } from '../../src/services/share_text';
-import { installAndroidBridge } from '../support/android-bridge';
-import { nodeThumbnails } from '../support/node-thumbnails';
+import { installAndroidBridge } from '../support/android_bridge';
+import { nodeThumbnails } from '../support/node_thumbnails';
 import { startTestSimulator, type TestSimulator } from '../support/simulator';
 
 const WA = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';

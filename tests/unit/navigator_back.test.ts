@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMessageBars } from '../../src/ui/message-bars';
+import { createMessageBars } from '../../src/ui/message_bars';
 import { createNavigator, type ScreenSpec } from '../../src/ui/navigation';
 
 const screen = (name: string, onBack?: ScreenSpec['onBack']): ScreenSpec => ({

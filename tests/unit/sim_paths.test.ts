@@ -1,7 +1,7 @@
 import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestSim, type TestSim } from './sim-harness';
+import { startTestSim, type TestSim } from './sim_harness';
 
 const ROOT = '/storage/emulated/0';
 const INSIDE = `${ROOT}/inside.txt`;

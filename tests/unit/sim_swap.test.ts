@@ -2,8 +2,8 @@ import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestSim, type TestSim } from './sim-harness';
-import { type BridgePage, openBridgePage, statusOf } from './support/bridge-page';
+import { startTestSim, type TestSim } from './sim_harness';
+import { type BridgePage, openBridgePage, statusOf } from './support/bridge_page';
 
 const ROOT = '/storage/emulated/0';
 const q = (path: string) => `?path=${encodeURIComponent(path)}`;
@@ -55,7 +55,7 @@ describe('a link swapped between inside and outside while requests run', () => {
 
   it('never reads, writes, copies, renames, deletes or makes anything outside', async () => {
     const before = await tree(canary);
-    const swapper = new Worker(new URL('./support/link-swapper.mjs', import.meta.url), {
+    const swapper = new Worker(new URL('./support/link_swapper.mjs', import.meta.url), {
       workerData: {
         link: host(`${ROOT}/swing`),
         targets: [canary, host(`${ROOT}/real`)],

@@ -2,8 +2,8 @@ import { connect } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventLog } from '../../sim/events';
 import type { SimEvent } from '../../sim/protocol';
-import { openStream, readStream, startTestSim, type TestSim } from './sim-harness';
-import { openBridgePage } from './support/bridge-page';
+import { openStream, readStream, startTestSim, type TestSim } from './sim_harness';
+import { openBridgePage } from './support/bridge_page';
 
 const deep = (levels: number) => `{"kind":"log","x":${'['.repeat(levels)}${']'.repeat(levels)}}`;
 

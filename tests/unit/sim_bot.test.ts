@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { rawRequest, startTestSim, type TestSim } from './sim-harness';
+import { rawRequest, startTestSim, type TestSim } from './sim_harness';
 
 const TOKEN = '55:abcdef01-2345-4678-9abc-def012345678';
 const PATH = `/__bot/api/bot${TOKEN}/sendMessage`;

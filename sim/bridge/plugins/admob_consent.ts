@@ -3,7 +3,7 @@
 // loadAndShowConsentFormIfRequired (load the form, show it only while consent is required, answer
 // the status once it is gone). device.json's ads.consent plays the UMP servers and the user.
 import type { SimContext } from '../../context';
-import { type FullScreenAnswer, hideFullScreen, showFullScreen } from '../full-screen';
+import { type FullScreenAnswer, hideFullScreen, showFullScreen } from '../full_screen';
 import { type MethodSpec, type PluginCall, promise } from '../types';
 
 /** How long a form stays up before device.json's choice answers it, on the device clock. */

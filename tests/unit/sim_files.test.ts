@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FsEntry } from '../../sim/protocol';
-import { startTestSim, type TestSim } from './sim-harness';
+import { startTestSim, type TestSim } from './sim_harness';
 
 const ROOT = '/storage/emulated/0';
 const q = (path: string) => `?path=${encodeURIComponent(path)}`;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMessageBars, type MessageBars, standardBarDurationMs } from '../../src/ui/message-bars';
+import { createMessageBars, type MessageBars, standardBarDurationMs } from '../../src/ui/message_bars';
 
 /** The bar on screen as "text:phase", or "none". */
 const onScreen = (bars: MessageBars) => {
