@@ -6,7 +6,8 @@ import type { PermissionPort } from '../platform/ports/permission';
 import type { ClockPort, DebugLogPort } from '../platform/ports/system';
 import { hasMediaAccess } from './access';
 import { statusFolderFor, WHATSAPP_TYPES, WhatsAppType } from './status_folders';
-import { type FileRef, isSavedCopyOf, type StatusItem } from './status_item';
+import { type FileRef, fileNameOf, isSavedCopyOf, type StatusItem } from './status_item';
+import { thumbnailNameOf } from './thumbnail_names';
 
 export type MarketType = 'cafebazaar' | 'myket';
 
@@ -30,6 +31,9 @@ const THUMBNAIL_QUALITY = 25;
 // Classifying costs one small read, so many run ahead; decoding videos is heavier, so few at once.
 const PREPARE_AHEAD = 16;
 const THUMBNAILS_AT_ONCE = 3;
+
+/** A video file as listed: its size and modification time tell whether a thumbnail still fits it. */
+export type VideoFile = Pick<FileEntry, 'path' | 'size' | 'mtime'>;
 
 // Case-sensitive on the full path: "X.JPG" is not a ".jpg".
 const endsWithAny = (path: string, extensions: readonly string[]) => extensions.some((e) => path.endsWith(e));
@@ -68,7 +72,12 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
   // The newest rebuild of a list wins; a new one aborts the one before, which stops at its next step.
   let statusRebuild = new AbortController();
   let downloadedRebuild = new AbortController();
-  let lastThumbnailStamp = 0;
+  // Thumbnails are swept only once both lists are known, and never while a rebuild may be using one.
+  let statusesKnown = false;
+  let downloadedKnown = false;
+  let rebuildsRunning = 0;
+  let sweeping: Promise<void> = Promise.resolve();
+  let thumbnailFolderMade: Promise<void> | undefined;
 
   const append = (list: typeof images, item: StatusItem) => {
     list.value = [...list.peek(), item];
@@ -86,27 +95,90 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     return head[0] !== 0xff;
   }
 
-  async function makeVideoThumbnail(file: FileRef): Promise<FileRef | undefined> {
-    // Strictly increasing, so two calls in one millisecond never share a folder.
-    const stamp = Math.max(Math.trunc(deps.clock.now()), lastThumbnailStamp + 1);
-    lastThumbnailStamp = stamp;
-    const folder = `${library.DownloadFolder}/Status/${stamp}/`;
+  const thumbnailFolder = () => `${library.DownloadFolder}/Status`;
+
+  /** Made once per process; again only after it failed (the platform may clear the folder). */
+  function makeThumbnailFolder(): Promise<void> {
+    thumbnailFolderMade ??= files.makeDirs(thumbnailFolder()).catch((error) => {
+      thumbnailFolderMade = undefined;
+      throw error;
+    });
+    return thumbnailFolderMade;
+  }
+
+  /** The names of the thumbnails already made: one listing of the thumbnail folder. */
+  async function existingThumbnails(): Promise<Set<string>> {
+    await sweeping;
     try {
-      await files.makeDirs(folder);
-      const path = await deps.thumbnails.thumbnail({
-        video: file.path,
-        thumbnailPath: folder,
+      await makeThumbnailFolder();
+      const entries = await files.list(thumbnailFolder());
+      return new Set(entries.filter((entry) => entry.isFile).map((entry) => fileNameOf(entry.path)));
+    } catch (error) {
+      // Unlisted thumbnails are made again; nothing else is lost.
+      thumbnailFolderMade = undefined;
+      log.log(`Thumbnail folder not listed: ${errorText(error)}`);
+      return new Set();
+    }
+  }
+
+  /** The video's thumbnail: the one in `existing` when it is there, else a new one. */
+  async function makeVideoThumbnail(video: VideoFile, existing?: Set<string>): Promise<FileRef | undefined> {
+    const name = thumbnailNameOf(video);
+    const path = `${thumbnailFolder()}/${name}`;
+    if (existing?.has(name)) return { path };
+    try {
+      await makeThumbnailFolder();
+      const made = await deps.thumbnails.thumbnail({
+        video: video.path,
+        thumbnailPath: `${thumbnailFolder()}/`,
+        name,
         imageFormat: 0,
         maxHeight: 0,
         maxWidth: THUMBNAIL_MAX_WIDTH,
         timeMs: 0,
         quality: THUMBNAIL_QUALITY,
       });
-      return path ? { path } : undefined;
+      if (!made) return undefined;
+      // A generator that picked its own name: moved to the one a later run looks for.
+      if (made !== path) await files.rename(made, path);
+      existing?.add(name);
+      return { path };
     } catch (error) {
       log.log(errorText(error));
       return undefined;
     }
+  }
+
+  /**
+   * Removes what in the thumbnail folder no listed item refers to (old per-call folders included).
+   * Stops as soon as a rebuild starts, since that one may be handing out what is left.
+   */
+  async function sweepThumbnails(): Promise<void> {
+    if (!statusesKnown || !downloadedKnown || rebuildsRunning > 0) return;
+    const referred = new Set([...videos.peek(), ...downloaded.peek()].map((item) => item.thumbnail?.path));
+    let entries: FileEntry[];
+    try {
+      entries = await files.list(thumbnailFolder());
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      if (rebuildsRunning > 0) return;
+      if (referred.has(entry.path)) continue;
+      try {
+        if (entry.isDirectory) {
+          for (const inner of await files.list(entry.path)) if (inner.isFile) await files.delete(inner.path);
+        }
+        await files.delete(entry.path);
+      } catch (error) {
+        log.log(`Thumbnail not removed: ${entry.path}: ${errorText(error)}`);
+      }
+    }
+  }
+
+  function sweepAfterRebuild(): Promise<void> {
+    sweeping = sweeping.then(sweepThumbnails);
+    return sweeping;
   }
 
   /**
@@ -131,12 +203,16 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
   async function prepare(
     entry: FileEntry,
     slots: ReturnType<typeof limiter>,
+    existing: () => Promise<Set<string>>,
     overtaken: AbortSignal,
   ): Promise<Prepared> {
     const file = { path: entry.path };
     if (!(await isVideoFile(file))) return { file, isVideo: false };
+    const known = await existing();
     // A rebuild that has been overtaken makes no more thumbnails.
-    const thumbnail = await slots(async () => (overtaken.aborted ? undefined : makeVideoThumbnail(file)));
+    const thumbnail = await slots(async () =>
+      overtaken.aborted ? undefined : makeVideoThumbnail(entry, known),
+    );
     return thumbnail ? { file, thumbnail, isVideo: true } : { file, isVideo: true };
   }
 
@@ -153,20 +229,31 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     const pending: Promise<Prepared>[] = [];
     // Each rebuild has its own slots, so one that was overtaken never holds up the next.
     const slots = limiter(Math.max(1, deps.thumbnailsAtOnce ?? THUMBNAILS_AT_ONCE));
+    // Listed once, when the first video needs it.
+    let existing: Promise<Set<string>> | undefined;
+    const existingOnce = () => {
+      existing ??= existingThumbnails();
+      return existing;
+    };
     let next = 0;
     const fill = () => {
       while (pending.length < PREPARE_AHEAD && next < fileEntries.length) {
-        const prepared = prepare(fileEntries[next++]!, slots, overtaken);
+        const prepared = prepare(fileEntries[next++]!, slots, existingOnce, overtaken);
         prepared.catch(() => {});
         pending.push(prepared);
       }
     };
-    fill();
-    while (pending.length > 0) {
-      const item = await pending.shift()!;
-      if (overtaken.aborted) return;
-      take(item);
+    rebuildsRunning++;
+    try {
       fill();
+      while (pending.length > 0) {
+        const item = await pending.shift()!;
+        if (overtaken.aborted) return;
+        take(item);
+        fill();
+      }
+    } finally {
+      rebuildsRunning--;
     }
   }
 
@@ -215,6 +302,11 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
           else if (item.thumbnail) append(videos, { file: item.file, thumbnail: item.thumbnail });
         });
         if (run.signal.aborted) return;
+        statusesKnown = true;
+        await sweepAfterRebuild();
+      } else if (!statusesKnown) {
+        statusesKnown = true;
+        await sweepAfterRebuild();
       }
     }
     performance.measure('velmora:refreshStatuses', { start: started });
@@ -238,6 +330,11 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
         if (run.signal.aborted) return;
         // The entry listed last comes first.
         downloaded.value = [...downloaded.peek()].reverse();
+        downloadedKnown = true;
+        await sweepAfterRebuild();
+      } else if (!downloadedKnown) {
+        downloadedKnown = true;
+        await sweepAfterRebuild();
       }
     }
   }
@@ -272,7 +369,7 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     get lastStatusListing(): readonly FileEntry[] {
       return lastStatusListing;
     },
-    makeVideoThumbnail,
+    makeVideoThumbnail: (video: VideoFile) => makeVideoThumbnail(video),
     savedCopyOf,
     hasSavedCopy,
     removeItems,

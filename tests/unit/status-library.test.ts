@@ -1,7 +1,8 @@
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { statusFolderFor, WhatsAppType } from '../../src/core/status_folders';
+import { fileNameOf, type StatusItem } from '../../src/core/status_item';
 import { createStatusLibrary } from '../../src/core/status_library';
 import type { FileSystemPort } from '../../src/platform/ports/files';
 import { installAndroidBridge } from '../support/android-bridge';
@@ -334,17 +335,147 @@ describe('status library', () => {
     expect(library.videos.value).toHaveLength(4);
   });
 
-  it('never gives two thumbnails one folder, even within one millisecond', async () => {
+  it('never gives two videos of one name one thumbnail, even within one millisecond', async () => {
     await put(`${WA}/same.mp4`, MP4);
     await put(`${W4B}/same.mp4`, MP4);
     const { library } = setup({ now: () => 1_700_000_000_000 });
     const [a, b] = await Promise.all([
-      library.makeVideoThumbnail({ path: `${WA}/same.mp4` }),
-      library.makeVideoThumbnail({ path: `${W4B}/same.mp4` }),
+      library.makeVideoThumbnail({ path: `${WA}/same.mp4`, size: MP4.length, mtime: 1 }),
+      library.makeVideoThumbnail({ path: `${W4B}/same.mp4`, size: MP4.length, mtime: 1 }),
     ]);
     expect(a?.path).toBeDefined();
     expect(b?.path).toBeDefined();
     expect(a?.path).not.toBe(b?.path);
+  });
+});
+
+describe('thumbnails', () => {
+  let sim: TestSimulator;
+  const put = async (devicePath: string, bytes: Uint8Array) => {
+    const host = sim.hostPath(devicePath);
+    await mkdir(dirname(host), { recursive: true });
+    await writeFile(host, bytes);
+  };
+  const STATUS = `${CACHE}/Status`;
+  /** What lies in the thumbnail folder, read on the host. */
+  const thumbnailFiles = async () => (await readdir(sim.hostPath(STATUS)).catch(() => [] as string[])).sort();
+
+  let capacitor: typeof import('../../src/platform/capacitor/files') &
+    typeof import('../../src/platform/capacitor/device') &
+    typeof import('../../src/platform/capacitor/permission');
+  beforeAll(async () => {
+    capacitor = {
+      ...(await import('../../src/platform/capacitor/files')),
+      ...(await import('../../src/platform/capacitor/device')),
+      ...(await import('../../src/platform/capacitor/permission')),
+    };
+  });
+  beforeEach(async () => {
+    sim = await startTestSimulator({ demo: false });
+    await webView.open(sim);
+    await sim.patchDevice({ storagePermission: 'granted' });
+  });
+  afterEach(async () => {
+    webView.close();
+    await sim.close();
+  });
+
+  /** One run of the app: a library of its own, as after a relaunch. */
+  async function launch() {
+    const files = capacitor.capacitorFiles();
+    const thumbnails = nodeThumbnails(files);
+    const library = createStatusLibrary({
+      files,
+      device: capacitor.capacitorDeviceInfo(),
+      permission: capacitor.capacitorPermission(),
+      thumbnails: thumbnails.port,
+      clock: { now: () => Date.now() },
+      log: { log: () => {} },
+      onAccessMissing: () => {},
+    });
+    library.DownloadFolder = CACHE;
+    await library.refreshStatuses();
+    await library.refreshDownloaded();
+    return { library, made: thumbnails.made };
+  }
+  const thumbnailsOf = (items: readonly { thumbnail?: { path: string } }[]) =>
+    items.map((i) => i.thumbnail?.path);
+
+  it('uses the thumbnails of unchanged videos again after a relaunch, statuses and saved items alike', async () => {
+    await put(`${WA}/v1.mp4`, MP4);
+    await put(`${W4B}/v1.mp4`, MP4);
+    await put(`${CACHE}/saved.mp4`, MP4);
+    const first = await launch();
+    expect(first.made).toHaveLength(3);
+    const files = await thumbnailFiles();
+    expect(files).toHaveLength(3);
+
+    const second = await launch();
+
+    expect(second.made).toEqual([]);
+    expect(await thumbnailFiles()).toEqual(files);
+    expect(thumbnailsOf(second.library.videos.value)).toEqual(thumbnailsOf(first.library.videos.value));
+    expect(thumbnailsOf(second.library.downloaded.value)).toEqual(
+      thumbnailsOf(first.library.downloaded.value),
+    );
+  });
+
+  it.each([
+    { change: 'size', apply: (host: string) => writeFile(host, Uint8Array.from([...MP4, 0, 0])) },
+    { change: 'modification time', apply: (host: string) => utimes(host, 1_600_000_000, 1_600_000_000) },
+  ])(
+    'makes a new thumbnail for a video whose $change changed, and removes the old one',
+    async ({ apply }) => {
+      await put(`${WA}/v1.mp4`, MP4);
+      await put(`${WA}/v2.mp4`, MP4);
+      const first = await launch();
+      const byVideo = (items: readonly StatusItem[]) =>
+        Object.fromEntries(items.map((i) => [fileNameOf(i.file.path), fileNameOf(i.thumbnail?.path ?? '')]));
+      const old = byVideo(first.library.videos.value);
+      await apply(sim.hostPath(`${WA}/v1.mp4`));
+
+      const second = await launch();
+
+      expect(second.made).toHaveLength(1);
+      const now = byVideo(second.library.videos.value);
+      expect(now['v1.mp4']).not.toBe(old['v1.mp4']);
+      expect(now['v2.mp4']).toBe(old['v2.mp4']);
+      expect(await thumbnailFiles()).toEqual(Object.values(now).sort());
+    },
+  );
+
+  it('removes, after a rebuild, the thumbnails no listed item refers to, and nothing outside their folder', async () => {
+    await put(`${WA}/gone.mp4`, MP4);
+    await put(`${WA}/stays.mp4`, MP4);
+    await put(`${CACHE}/saved.mp4`, MP4);
+    await put(`${CACHE}/stays.mp4.mp4`, MP4);
+    await put(`${CACHE}/repost.jpg`, JPEG);
+    await put(`${CACHE}/unlisted.bin`, JUNK);
+    // What an earlier version left: a folder per thumbnail.
+    await put(`${STATUS}/1700000000000/old.mp4.jpg`, JPEG);
+    const { library } = await launch();
+    expect(await thumbnailFiles()).toHaveLength(4);
+
+    await rm(sim.hostPath(`${WA}/gone.mp4`));
+    await library.refreshStatuses();
+
+    const referred = thumbnailsOf([...library.videos.value, ...library.downloaded.value]).filter(Boolean);
+    expect(referred).toHaveLength(3);
+    expect(await thumbnailFiles()).toEqual(referred.map((p) => p?.split('/').pop()).sort());
+    expect((await readdir(sim.hostPath(CACHE))).sort()).toEqual(
+      ['Status', 'repost.jpg', 'saved.mp4', 'stays.mp4.mp4', 'unlisted.bin'].sort(),
+    );
+  });
+
+  it('makes, at the k-th save, the one new thumbnail and none for the saves before it', async () => {
+    const { library, made } = await launch();
+    for (let k = 1; k <= 4; k++) {
+      await put(`${CACHE}/v${k}.mp4.mp4`, MP4);
+      await library.refreshDownloaded();
+      expect(library.downloaded.value).toHaveLength(k);
+      expect(made.map((p) => p.split('/').pop())).toHaveLength(k);
+    }
+    expect(await thumbnailFiles()).toHaveLength(4);
   });
 });
 

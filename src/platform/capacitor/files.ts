@@ -60,6 +60,8 @@ export function capacitorFiles(): FileSystemPort {
           path: join(path, file.name),
           isFile: file.type === 'file',
           isDirectory: file.type === 'directory',
+          size: file.size,
+          mtime: file.mtime,
         }),
       );
     },

@@ -3,6 +3,10 @@ export interface FileEntry {
   path: string;
   isFile: boolean;
   isDirectory: boolean;
+  /** Bytes; 0 for a folder. */
+  size: number;
+  /** Last modification, milliseconds since the epoch. */
+  mtime: number;
 }
 
 /** Shared storage and the app's private folders, addressed by absolute device paths. */
