@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { copyFile, mkdir, opendir, rename, rmdir, stat, unlink } from 'node:fs/promises';
+import { copyFile, mkdir, open, opendir, rename, rmdir, stat, unlink } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, dirname, extname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -82,6 +82,28 @@ export async function statPath(p: ResolvedPath): Promise<FsStat> {
   const s = await statOrNull(p.host);
   if (!s) return { exists: false, isFile: false, isDirectory: false, size: 0, mtimeMs: 0 };
   return { exists: true, isFile: s.isFile(), isDirectory: s.isDirectory(), size: s.size, mtimeMs: s.mtimeMs };
+}
+
+/** Up to `count` bytes from the start of a file; null when it is no file or cannot be read. */
+export async function readHead(p: ResolvedPath, count: number): Promise<Buffer | null> {
+  try {
+    const file = await open(p.host, 'r');
+    try {
+      if (!(await file.stat()).isFile()) return null;
+      const buffer = Buffer.alloc(count);
+      let filled = 0;
+      while (filled < count) {
+        const { bytesRead } = await file.read(buffer, filled, count - filled, filled);
+        if (bytesRead === 0) break;
+        filled += bytesRead;
+      }
+      return buffer.subarray(0, filled);
+    } finally {
+      await file.close();
+    }
+  } catch {
+    return null;
+  }
 }
 
 /** Streams the body into a temporary file beside the target, then renames it over the target. */

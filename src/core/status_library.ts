@@ -36,6 +36,11 @@ const THUMBNAILS_AT_ONCE = 3;
 export type VideoFile = Pick<FileEntry, 'path' | 'size' | 'mtime'>;
 
 // Case-sensitive on the full path: "X.JPG" is not a ".jpg".
+const HEAD_BYTES = 4;
+// JPEG files begin with 0xFF; a file shorter than four bytes, or unreadable, is taken for an image.
+const isVideoHead = (head: Uint8Array | null) =>
+  head !== null && head.length >= HEAD_BYTES && head[0] !== 0xff;
+
 const endsWithAny = (path: string, extensions: readonly string[]) => extensions.some((e) => path.endsWith(e));
 const samePaths = (a: readonly FileEntry[], b: readonly FileEntry[]) =>
   a.length === b.length && a.every((entry, i) => entry.path === b[i]!.path);
@@ -83,16 +88,31 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     list.value = [...list.peek(), item];
   };
 
-  async function isVideoFile(file: FileRef): Promise<boolean> {
-    let head: Uint8Array;
-    try {
-      head = await files.readBytes(file.path, 4);
-    } catch {
-      return false;
-    }
-    if (head.length < 4) return false;
-    // JPEG files begin with 0xFF.
-    return head[0] !== 0xff;
+  /** Whether each entry is a video, by content: one read of first bytes per folder, the folders at once. */
+  async function classify(entries: readonly FileEntry[]): Promise<boolean[]> {
+    const byFolder = new Map<string, number[]>();
+    entries.forEach((entry, i) => {
+      const folder = entry.path.slice(0, entry.path.lastIndexOf('/'));
+      byFolder.set(folder, [...(byFolder.get(folder) ?? []), i]);
+    });
+    const videos = entries.map(() => false);
+    await Promise.all(
+      [...byFolder].map(async ([folder, indexes]) => {
+        try {
+          const heads = await files.readHeads(
+            indexes.map((i) => entries[i]!.path),
+            HEAD_BYTES,
+          );
+          indexes.forEach((i, k) => {
+            videos[i] = isVideoHead(heads[k] ?? null);
+          });
+        } catch (error) {
+          // Unread files count as images, as one unreadable file does.
+          log.log(`Type check failed: ${folder}: ${errorText(error)}`);
+        }
+      }),
+    );
+    return videos;
   }
 
   const thumbnailFolder = () => `${library.DownloadFolder}/Status`;
@@ -202,12 +222,13 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
 
   async function prepare(
     entry: FileEntry,
+    isVideo: boolean,
     slots: ReturnType<typeof limiter>,
     existing: () => Promise<Set<string>>,
     overtaken: AbortSignal,
   ): Promise<Prepared> {
     const file = { path: entry.path };
-    if (!(await isVideoFile(file))) return { file, isVideo: false };
+    if (!isVideo) return { file, isVideo: false };
     const known = await existing();
     // A rebuild that has been overtaken makes no more thumbnails.
     const thumbnail = await slots(async () =>
@@ -217,7 +238,7 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
   }
 
   /**
-   * Prepares items a few ahead and hands them over in listing order, one by one.
+   * Classifies the listing, then prepares items a few ahead and hands them over in listing order, one by one.
    * Stops as soon as `overtaken` is aborted.
    */
   async function rebuild(
@@ -236,15 +257,20 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
       return existing;
     };
     let next = 0;
+    let videoFlags: boolean[] = [];
     const fill = () => {
       while (pending.length < PREPARE_AHEAD && next < fileEntries.length) {
-        const prepared = prepare(fileEntries[next++]!, slots, existingOnce, overtaken);
+        const i = next++;
+        const prepared = prepare(fileEntries[i]!, videoFlags[i]!, slots, existingOnce, overtaken);
         prepared.catch(() => {});
         pending.push(prepared);
       }
     };
     rebuildsRunning++;
     try {
+      // The whole listing is classified first, so thumbnails never wait behind type checks.
+      videoFlags = await classify(fileEntries);
+      if (overtaken.aborted) return;
       fill();
       while (pending.length > 0) {
         const item = await pending.shift()!;

@@ -73,6 +73,9 @@ export function memoryFiles(): MemoryFiles {
     async readBytes(path, count) {
       return fileBytes(path).slice(0, count);
     },
+    async readHeads(paths, count) {
+      return paths.map((path) => files.get(path)?.slice(0, count) ?? null);
+    },
     async copy(from, to) {
       put(to, fileBytes(from));
     },

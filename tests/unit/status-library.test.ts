@@ -24,7 +24,12 @@ const names = (items: readonly { file: { path: string } }[]) =>
 
 /** Counts what the library asks of the file system. */
 function counting(files: FileSystemPort) {
-  const calls = { list: [] as string[], reads: [] as { path: string; asked: number; got: number }[] };
+  const calls = {
+    list: [] as string[],
+    reads: [] as { path: string; asked: number; got: number }[],
+    /** The paths of each batched read of first bytes. */
+    heads: [] as string[][],
+  };
   const port: FileSystemPort = {
     ...files,
     async list(path) {
@@ -35,6 +40,13 @@ function counting(files: FileSystemPort) {
       const bytes = await files.readBytes(path, count);
       calls.reads.push({ path, asked: count, got: bytes.length });
       return bytes;
+    },
+    async readHeads(paths, count) {
+      const heads = await files.readHeads(paths, count);
+      calls.heads.push([...paths]);
+      for (const [i, head] of heads.entries())
+        calls.reads.push({ path: paths[i]!, asked: count, got: head?.length ?? 0 });
+      return heads;
     },
   };
   return { port, calls };
@@ -123,6 +135,38 @@ describe('status library', () => {
     const classify = calls.reads.filter((r) => r.asked === 4);
     expect(classify).toHaveLength(6);
     expect(classify.every((r) => r.got <= 4)).toBe(true);
+  });
+
+  it('checks the type of every file of a folder in one call, one per folder', async () => {
+    for (const n of [1, 2, 3]) await put(`${WA}/a${n}.jpg`, JPEG);
+    await put(`${WA}/v.mp4`, MP4);
+    await put(`${W4B}/b.jpg`, JPEG);
+    await put(`${W4B}/w.mp4`, MP4);
+    await put(`${GB}/c.jpg`, JPEG);
+    await put(`${CACHE}/s.jpg.jpg`, JPEG);
+    await put(`${CACHE}/s.mp4.mp4`, MP4);
+    const { library, calls } = setup();
+
+    await library.refreshStatuses();
+    await library.refreshDownloaded();
+
+    // The folders run at once, so their calls may end in any order; each is one folder whole.
+    const perCall = calls.heads.map((paths) => ({
+      folders: [...new Set(paths.map((p) => p.slice(0, p.lastIndexOf('/'))))],
+      files: paths.length,
+    }));
+    expect(perCall).toHaveLength(4);
+    expect(perCall).toEqual(
+      expect.arrayContaining([
+        { folders: [WA], files: 4 },
+        { folders: [W4B], files: 2 },
+        { folders: [GB], files: 1 },
+        { folders: [CACHE], files: 2 },
+      ]),
+    );
+    expect(calls.reads.filter((r) => r.asked === 4 && !r.path.includes('/Status/'))).toHaveLength(9);
+    expect(names(library.videos.value)).toEqual(['v.mp4', 'w.mp4']);
+    expect(library.downloaded.value.filter((i) => i.thumbnail)).toHaveLength(1);
   });
 
   it('keeps scan order: WhatsApp, then Business, then GB', async () => {
