@@ -5,7 +5,7 @@ import type { ThumbnailPort } from '../platform/ports/media';
 import type { PermissionPort } from '../platform/ports/permission';
 import type { ClockPort, DebugLogPort } from '../platform/ports/system';
 import { hasMediaAccess } from './access';
-import { statusFolderFor, WHATSAPP_TYPES, WhatsAppType } from './status_folders';
+import { statusFolderFor, WHATSAPP_TYPES } from './status_folders';
 import { type FileRef, fileNameOf, isSavedCopyOf, type StatusItem } from './status_item';
 import { thumbnailNameOf } from './thumbnail_names';
 
@@ -287,6 +287,22 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     return (await files.list(folder)).filter((entry) => endsWithAny(entry.path, extensions));
   }
 
+  // The SDK level cannot change while the process lives, so the folders are resolved once.
+  let folderPaths: Promise<string[]> | undefined;
+  function statusFolders(): Promise<string[]> {
+    if (!folderPaths) {
+      const info = deps.device.info();
+      const device: DeviceInfoPort = { info: () => info };
+      folderPaths = Promise.all(WHATSAPP_TYPES.map((type) => statusFolderFor(type, device))).catch(
+        (error) => {
+          folderPaths = undefined;
+          throw error;
+        },
+      );
+    }
+    return folderPaths;
+  }
+
   /** The folder's matching entries; undefined when it is missing or cannot be listed. */
   async function listStatusFolder(folder: string): Promise<FileEntry[] | undefined> {
     try {
@@ -304,16 +320,15 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     if (!(await hasMediaAccess(deps.permission))) {
       deps.onAccessMissing();
     } else {
-      const listings: FileEntry[][] = [];
-      for (const type of WHATSAPP_TYPES) {
-        // The GB folder alone starts no scan, so it is not even listed then.
-        if (type === WhatsAppType.whatsAppGB && listings.length === 0) break;
-        const listing = await listStatusFolder(await statusFolderFor(type, deps.device));
-        if (listing) listings.push(listing);
-      }
+      // The folders are checked at once; their listings still join in scan order.
+      const folders = await statusFolders();
+      const found = await Promise.all(folders.map(listStatusFolder));
+      // The GB folder alone starts no scan.
+      const scanned = found[0] !== undefined || found[1] !== undefined;
+      const listings = found.filter((listing) => listing !== undefined);
       const listing = listings.flat();
       // Paths, not just their number: a status that expired while another arrived is a change too.
-      if (listings.length > 0 && !samePaths(listing, lastStatusListing)) {
+      if (scanned && !samePaths(listing, lastStatusListing)) {
         lastStatusListing = listing;
         statusRebuild.abort();
         const run = new AbortController();

@@ -67,9 +67,16 @@ describe('status library', () => {
     const thumbnails = nodeThumbnails(files.port, options);
     const logLines: string[] = [];
     let accessMissing = 0;
+    const device = capacitor.capacitorDeviceInfo();
+    let deviceAsked = 0;
     const library = createStatusLibrary({
       files: files.port,
-      device: capacitor.capacitorDeviceInfo(),
+      device: {
+        info: () => {
+          deviceAsked++;
+          return device.info();
+        },
+      },
       permission: capacitor.capacitorPermission(),
       thumbnails: thumbnails.port,
       clock: { now: options.now ?? (() => Date.now()) },
@@ -84,6 +91,7 @@ describe('status library', () => {
       thumbnails,
       logLines,
       accessMissing: () => accessMissing,
+      deviceAsked: () => deviceAsked,
     };
   }
 
@@ -193,8 +201,10 @@ describe('status library', () => {
     await put(`${WA}/a.jpg`, JPEG);
     await put(`${WA}/v.mp4`, MP4);
     await put(`${W4B}/b.jpg`, JPEG);
-    const { library, calls, thumbnails } = setup();
+    const { library, calls, thumbnails, deviceAsked } = setup();
     await library.refreshStatuses();
+    // The SDK level is asked once for the life of the library.
+    expect(deviceAsked()).toBe(1);
     const before = [...library.images.value];
     calls.list.length = 0;
     calls.reads.length = 0;
@@ -204,9 +214,11 @@ describe('status library', () => {
 
     expect(library.images.value).toEqual(before);
     expect(library.images.value.every((item, i) => item === before[i])).toBe(true);
-    expect(calls.list).toEqual([WA, W4B]);
+    // Checked at once, so in any order; once each.
+    expect([...calls.list].sort()).toEqual([WA, W4B].sort());
     expect(calls.reads).toEqual([]);
     expect(thumbnails.made.length).toBe(madeBefore);
+    expect(deviceAsked()).toBe(1);
   });
 
   it('shows the status that arrived and drops the one that expired, though their number is the same', async () => {
@@ -221,7 +233,8 @@ describe('status library', () => {
     await library.refreshStatuses();
 
     expect(names(library.images.value)).toEqual(['new.jpg', 'b.jpg']);
-    expect(calls.list).toEqual([WA, W4B]);
+    // Checked at once, so in any order; once each.
+    expect([...calls.list].sort()).toEqual([WA, W4B].sort());
   });
 
   it.each([
