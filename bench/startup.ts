@@ -1,8 +1,13 @@
 import { copyFile, mkdir, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { STATUS_FOLDER, withBenchApp } from './device';
+import { bareThumbnails, nodeListAndHeads, nodeListing } from './floors';
+import { type BenchRow, row } from './rows';
 
 const DEMO = 'sim/demo-media/whatsapp';
+const IMAGES = 300;
+const VIDEOS = 60;
 
 async function fillDevice(deviceDir: string, images: number, videos: number) {
   const folder = join(deviceDir, STATUS_FOLDER);
@@ -18,16 +23,68 @@ async function fillDevice(deviceDir: string, images: number, videos: number) {
   }
 }
 
-/** Start-up with 300 image and 60 video statuses, and the cost of a refresh that finds nothing new. */
-export async function startupBench(): Promise<Record<string, string>> {
-  return withBenchApp(
-    (deviceDir) => fillDevice(deviceDir, 300, 60),
-    async (page, sim) => {
-      const first = await page.evaluate(() => ({
-        firstFrame: performance.getEntriesByName('velmora:first-frame')[0]!.startTime,
-        thumbnails: performance.getEntriesByName('velmora:thumbnail').map((e) => e.duration),
-        refresh: performance.getEntriesByName('velmora:refreshStatuses').map((e) => e.duration),
-      }));
+const firstFrame = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByName('velmora:first-frame')[0]!.startTime);
+
+async function reload(page: Page) {
+  await page.reload();
+  await page.waitForFunction(() => document.documentElement.dataset.firstFrame === 'released', null, {
+    timeout: 120_000,
+  });
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+
+export interface StartupResult {
+  table: Record<string, string>;
+  rows: BenchRow[];
+}
+
+/**
+ * Start-up with 300 image and 60 video statuses, each figure against its floor in the same run:
+ * the cold and the second launch, an unchanged refresh, and a device of images only.
+ */
+export async function startupBench(): Promise<StartupResult> {
+  const table: Record<string, string> = { 'statuses (images + videos)': `${IMAGES} + ${VIDEOS}` };
+  const rows: BenchRow[] = [];
+
+  // A device of images only: its launch, and the floor of the second launch of the full device.
+  const imagesOnly = await withBenchApp(
+    (deviceDir) => fillDevice(deviceDir, IMAGES, 0),
+    async (page, sim) => ({
+      launch: await firstFrame(page),
+      floor: await nodeListAndHeads(join(sim.deviceDir, STATUS_FOLDER)),
+    }),
+  );
+
+  await withBenchApp(
+    (deviceDir) => fillDevice(deviceDir, IMAGES, VIDEOS),
+    async (page, sim, browser) => {
+      const cold = await firstFrame(page);
+      const made = await page.evaluate(() => performance.getEntriesByName('velmora:thumbnail').length);
+
+      // The same thumbnails in a bare page of the same origin, at 1 to 8 at once.
+      const folder = join(sim.deviceDir, STATUS_FOLDER);
+      const device = `/${STATUS_FOLDER}`;
+      const videos = (await readdir(folder)).filter((n) => n.endsWith('.mp4'));
+      const urls = videos.map((n) => `${sim.url}/_capacitor_file_${device}/${encodeURIComponent(n)}`);
+      const context = await browser.newContext({
+        extraHTTPHeaders: { Authorization: `Bearer ${sim.token}` },
+      });
+      const bare = await context.newPage();
+      // A same-origin document that is not the app: a control API answer.
+      await bare.goto(`${sim.url}/__sim/native`);
+      const curve: Record<number, number> = {};
+      for (const atOnce of [1, 2, 3, 4, 6, 8]) curve[atOnce] = await bareThumbnails(bare, urls, atOnce);
+      await context.close();
+      const best = Math.min(...Object.values(curve));
+      table['bare page, 60 thumbnails, 1/2/3/4/6/8 at once'] = Object.values(curve)
+        .map((ms) => ms.toFixed(0))
+        .join(' / ')
+        .concat(' ms');
+      table['thumbnails made at the cold launch'] = String(made);
+
+      // Unchanged refreshes: each return to the foreground.
       const rounds = 10;
       for (let i = 0; i < rounds; i++) {
         await sim.app('background');
@@ -37,20 +94,35 @@ export async function startupBench(): Promise<Record<string, string>> {
           i + 1,
         );
       }
-      const unchanged = await page.evaluate(() =>
+      const refreshes = await page.evaluate(() =>
         performance.getEntriesByName('velmora:refreshStatuses').map((e) => e.duration),
       );
-      const resumes = unchanged.slice(1);
-      const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
-      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-      return {
-        'statuses (images + videos)': '300 + 60',
-        'page load → first frame': `${first.firstFrame.toFixed(0)} ms`,
-        'start-up scan (refreshStatuses)': `${(first.refresh[0] ?? 0).toFixed(0)} ms`,
-        'thumbnails made': String(first.thumbnails.length),
-        'thumbnail time (sum / median each)': `${sum(first.thumbnails).toFixed(0)} ms / ${median(first.thumbnails).toFixed(0)} ms`,
-        'unchanged refresh (median of 10)': `${median(resumes).toFixed(1)} ms`,
-      };
+      const unchanged = median(refreshes.slice(1));
+      const statusRoot = join(sim.deviceDir, 'storage/emulated/0/Android/media');
+      const listingFloor = await nodeListing([
+        folder,
+        join(statusRoot, 'com.whatsapp.w4b/WhatsApp Business/Media/.Statuses'),
+        join(statusRoot, 'com.gbwhatsapp/GBWhatsApp/Media/.Statuses'),
+      ]);
+
+      // The second launch: the same device, the thumbnails already made.
+      await reload(page);
+      const second = await firstFrame(page);
+      const remade = await page.evaluate(() => performance.getEntriesByName('velmora:thumbnail').length);
+      table['thumbnails made at the second launch'] = String(remade);
+
+      rows.push(
+        row('cold launch to first frame (vs bare page thumbnails, best at once)', cold, best, 1.3),
+        row('second launch (vs the device without its videos)', second, imagesOnly.launch, 1.2),
+        row('unchanged refresh (vs Node listing the folders)', unchanged, listingFloor, 5),
+        row(
+          'images-only device launch (vs Node listing + 4 bytes each)',
+          imagesOnly.launch,
+          imagesOnly.floor,
+          null,
+        ),
+      );
     },
   );
+  return { table, rows };
 }

@@ -264,6 +264,30 @@ async function writeWhole(
 // A stream made by the handle itself would keep it from closing; these leave the handle to its owner.
 const unownedWriteStream = (handle: FileHandle) => createWriteStream('', { fd: handle.fd, autoClose: false });
 
+/** Up to `count` bytes from the start of a regular file, opened and checked; null when it cannot be read. */
+export async function readHead(p: ResolvedPath, count: number): Promise<Buffer | null> {
+  let file: OpenFile;
+  try {
+    file = await openFileInside(p);
+  } catch {
+    return null;
+  }
+  try {
+    const buffer = Buffer.alloc(count);
+    let filled = 0;
+    while (filled < count) {
+      const { bytesRead } = await file.handle.read(buffer, filled, count - filled, filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return buffer.subarray(0, filled);
+  } catch {
+    return null;
+  } finally {
+    await file.handle.close();
+  }
+}
+
 /** Streams the body into a temporary file beside the target, then renames it over the target. */
 export async function writeFileFrom(p: ResolvedPath, body: IncomingMessage, limit: number): Promise<void> {
   refuseRoot(p);

@@ -5,8 +5,9 @@ import type { ThumbnailPort } from '../platform/ports/media';
 import type { PermissionPort } from '../platform/ports/permission';
 import type { ClockPort, DebugLogPort } from '../platform/ports/system';
 import { hasMediaAccess } from './access';
-import { statusFolderFor, WHATSAPP_TYPES, WhatsAppType } from './status_folders';
-import { type FileRef, isSavedCopyOf, type StatusItem } from './status_item';
+import { statusFolderFor, WHATSAPP_TYPES } from './status_folders';
+import { type FileRef, fileNameOf, isSavedCopyOf, type StatusItem } from './status_item';
+import { thumbnailNameOf } from './thumbnail_names';
 
 export type MarketType = 'cafebazaar' | 'myket';
 
@@ -31,7 +32,15 @@ const THUMBNAIL_QUALITY = 25;
 const PREPARE_AHEAD = 16;
 const THUMBNAILS_AT_ONCE = 3;
 
+/** A video file as listed: its size and modification time tell whether a thumbnail still fits it. */
+export type VideoFile = Pick<FileEntry, 'path' | 'size' | 'mtime'>;
+
 // Case-sensitive on the full path: "X.JPG" is not a ".jpg".
+const HEAD_BYTES = 4;
+// JPEG files begin with 0xFF; a file shorter than four bytes, or unreadable, is taken for an image.
+const isVideoHead = (head: Uint8Array | null) =>
+  head !== null && head.length >= HEAD_BYTES && head[0] !== 0xff;
+
 const endsWithAny = (path: string, extensions: readonly string[]) => extensions.some((e) => path.endsWith(e));
 const samePaths = (a: readonly FileEntry[], b: readonly FileEntry[]) =>
   a.length === b.length && a.every((entry, i) => entry.path === b[i]!.path);
@@ -68,45 +77,128 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
   // The newest rebuild of a list wins; a new one aborts the one before, which stops at its next step.
   let statusRebuild = new AbortController();
   let downloadedRebuild = new AbortController();
-  let lastThumbnailStamp = 0;
+  // Thumbnails are swept only once both lists are known, and never while a rebuild may be using one.
+  let statusesKnown = false;
+  let downloadedKnown = false;
+  let rebuildsRunning = 0;
+  let sweeping: Promise<void> = Promise.resolve();
+  let thumbnailFolderMade: Promise<void> | undefined;
 
   const append = (list: typeof images, item: StatusItem) => {
     list.value = [...list.peek(), item];
   };
 
-  async function isVideoFile(file: FileRef): Promise<boolean> {
-    let head: Uint8Array;
-    try {
-      head = await files.readBytes(file.path, 4);
-    } catch {
-      return false;
-    }
-    if (head.length < 4) return false;
-    // JPEG files begin with 0xFF.
-    return head[0] !== 0xff;
+  /** Whether each entry is a video, by content: one read of first bytes per folder, the folders at once. */
+  async function classify(entries: readonly FileEntry[]): Promise<boolean[]> {
+    const byFolder = new Map<string, number[]>();
+    entries.forEach((entry, i) => {
+      const folder = entry.path.slice(0, entry.path.lastIndexOf('/'));
+      byFolder.set(folder, [...(byFolder.get(folder) ?? []), i]);
+    });
+    const videos = entries.map(() => false);
+    await Promise.all(
+      [...byFolder].map(async ([folder, indexes]) => {
+        try {
+          const heads = await files.readHeads(
+            indexes.map((i) => entries[i]!.path),
+            HEAD_BYTES,
+          );
+          indexes.forEach((i, k) => {
+            videos[i] = isVideoHead(heads[k] ?? null);
+          });
+        } catch (error) {
+          // Unread files count as images, as one unreadable file does.
+          log.log(`Type check failed: ${folder}: ${errorText(error)}`);
+        }
+      }),
+    );
+    return videos;
   }
 
-  async function makeVideoThumbnail(file: FileRef): Promise<FileRef | undefined> {
-    // Strictly increasing, so two calls in one millisecond never share a folder.
-    const stamp = Math.max(Math.trunc(deps.clock.now()), lastThumbnailStamp + 1);
-    lastThumbnailStamp = stamp;
-    const folder = `${library.DownloadFolder}/Status/${stamp}/`;
+  const thumbnailFolder = () => `${library.DownloadFolder}/Status`;
+
+  /** Made once per process; again only after it failed (the platform may clear the folder). */
+  function makeThumbnailFolder(): Promise<void> {
+    thumbnailFolderMade ??= files.makeDirs(thumbnailFolder()).catch((error) => {
+      thumbnailFolderMade = undefined;
+      throw error;
+    });
+    return thumbnailFolderMade;
+  }
+
+  /** The names of the thumbnails already made: one listing of the thumbnail folder. */
+  async function existingThumbnails(): Promise<Set<string>> {
+    await sweeping;
     try {
-      await files.makeDirs(folder);
-      const path = await deps.thumbnails.thumbnail({
-        video: file.path,
-        thumbnailPath: folder,
+      await makeThumbnailFolder();
+      const entries = await files.list(thumbnailFolder());
+      return new Set(entries.filter((entry) => entry.isFile).map((entry) => fileNameOf(entry.path)));
+    } catch (error) {
+      // Unlisted thumbnails are made again; nothing else is lost.
+      thumbnailFolderMade = undefined;
+      log.log(`Thumbnail folder not listed: ${errorText(error)}`);
+      return new Set();
+    }
+  }
+
+  /** The video's thumbnail: the one in `existing` when it is there, else a new one. */
+  async function makeVideoThumbnail(video: VideoFile, existing?: Set<string>): Promise<FileRef | undefined> {
+    const name = thumbnailNameOf(video);
+    const path = `${thumbnailFolder()}/${name}`;
+    if (existing?.has(name)) return { path };
+    try {
+      await makeThumbnailFolder();
+      const made = await deps.thumbnails.thumbnail({
+        video: video.path,
+        thumbnailPath: `${thumbnailFolder()}/`,
+        name,
         imageFormat: 0,
         maxHeight: 0,
         maxWidth: THUMBNAIL_MAX_WIDTH,
         timeMs: 0,
         quality: THUMBNAIL_QUALITY,
       });
-      return path ? { path } : undefined;
+      if (!made) return undefined;
+      // A generator that picked its own name: moved to the one a later run looks for.
+      if (made !== path) await files.rename(made, path);
+      existing?.add(name);
+      return { path };
     } catch (error) {
       log.log(errorText(error));
       return undefined;
     }
+  }
+
+  /**
+   * Removes what in the thumbnail folder no listed item refers to (old per-call folders included).
+   * Stops as soon as a rebuild starts, since that one may be handing out what is left.
+   */
+  async function sweepThumbnails(): Promise<void> {
+    if (!statusesKnown || !downloadedKnown || rebuildsRunning > 0) return;
+    const referred = new Set([...videos.peek(), ...downloaded.peek()].map((item) => item.thumbnail?.path));
+    let entries: FileEntry[];
+    try {
+      entries = await files.list(thumbnailFolder());
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      if (rebuildsRunning > 0) return;
+      if (referred.has(entry.path)) continue;
+      try {
+        if (entry.isDirectory) {
+          for (const inner of await files.list(entry.path)) if (inner.isFile) await files.delete(inner.path);
+        }
+        await files.delete(entry.path);
+      } catch (error) {
+        log.log(`Thumbnail not removed: ${entry.path}: ${errorText(error)}`);
+      }
+    }
+  }
+
+  function sweepAfterRebuild(): Promise<void> {
+    sweeping = sweeping.then(sweepThumbnails);
+    return sweeping;
   }
 
   /**
@@ -130,18 +222,23 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
 
   async function prepare(
     entry: FileEntry,
+    isVideo: boolean,
     slots: ReturnType<typeof limiter>,
+    existing: () => Promise<Set<string>>,
     overtaken: AbortSignal,
   ): Promise<Prepared> {
     const file = { path: entry.path };
-    if (!(await isVideoFile(file))) return { file, isVideo: false };
+    if (!isVideo) return { file, isVideo: false };
+    const known = await existing();
     // A rebuild that has been overtaken makes no more thumbnails.
-    const thumbnail = await slots(async () => (overtaken.aborted ? undefined : makeVideoThumbnail(file)));
+    const thumbnail = await slots(async () =>
+      overtaken.aborted ? undefined : makeVideoThumbnail(entry, known),
+    );
     return thumbnail ? { file, thumbnail, isVideo: true } : { file, isVideo: true };
   }
 
   /**
-   * Prepares items a few ahead and hands them over in listing order, one by one.
+   * Classifies the listing, then prepares items a few ahead and hands them over in listing order, one by one.
    * Stops as soon as `overtaken` is aborted.
    */
   async function rebuild(
@@ -153,25 +250,57 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     const pending: Promise<Prepared>[] = [];
     // Each rebuild has its own slots, so one that was overtaken never holds up the next.
     const slots = limiter(Math.max(1, deps.thumbnailsAtOnce ?? THUMBNAILS_AT_ONCE));
+    // Listed once, when the first video needs it.
+    let existing: Promise<Set<string>> | undefined;
+    const existingOnce = () => {
+      existing ??= existingThumbnails();
+      return existing;
+    };
     let next = 0;
+    let videoFlags: boolean[] = [];
     const fill = () => {
       while (pending.length < PREPARE_AHEAD && next < fileEntries.length) {
-        const prepared = prepare(fileEntries[next++]!, slots, overtaken);
+        const i = next++;
+        const prepared = prepare(fileEntries[i]!, videoFlags[i]!, slots, existingOnce, overtaken);
         prepared.catch(() => {});
         pending.push(prepared);
       }
     };
-    fill();
-    while (pending.length > 0) {
-      const item = await pending.shift()!;
+    rebuildsRunning++;
+    try {
+      // The whole listing is classified first, so thumbnails never wait behind type checks.
+      videoFlags = await classify(fileEntries);
       if (overtaken.aborted) return;
-      take(item);
       fill();
+      while (pending.length > 0) {
+        const item = await pending.shift()!;
+        if (overtaken.aborted) return;
+        take(item);
+        fill();
+      }
+    } finally {
+      rebuildsRunning--;
     }
   }
 
   async function listMatching(folder: string, extensions: readonly string[]): Promise<FileEntry[]> {
     return (await files.list(folder)).filter((entry) => endsWithAny(entry.path, extensions));
+  }
+
+  // The SDK level cannot change while the process lives, so the folders are resolved once.
+  let folderPaths: Promise<string[]> | undefined;
+  function statusFolders(): Promise<string[]> {
+    if (!folderPaths) {
+      const info = deps.device.info();
+      const device: DeviceInfoPort = { info: () => info };
+      folderPaths = Promise.all(WHATSAPP_TYPES.map((type) => statusFolderFor(type, device))).catch(
+        (error) => {
+          folderPaths = undefined;
+          throw error;
+        },
+      );
+    }
+    return folderPaths;
   }
 
   /** The folder's matching entries; undefined when it is missing or cannot be listed. */
@@ -191,16 +320,15 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     if (!(await hasMediaAccess(deps.permission))) {
       deps.onAccessMissing();
     } else {
-      const listings: FileEntry[][] = [];
-      for (const type of WHATSAPP_TYPES) {
-        // The GB folder alone starts no scan, so it is not even listed then.
-        if (type === WhatsAppType.whatsAppGB && listings.length === 0) break;
-        const listing = await listStatusFolder(await statusFolderFor(type, deps.device));
-        if (listing) listings.push(listing);
-      }
+      // The folders are checked at once; their listings still join in scan order.
+      const folders = await statusFolders();
+      const found = await Promise.all(folders.map(listStatusFolder));
+      // The GB folder alone starts no scan.
+      const scanned = found[0] !== undefined || found[1] !== undefined;
+      const listings = found.filter((listing) => listing !== undefined);
       const listing = listings.flat();
       // Paths, not just their number: a status that expired while another arrived is a change too.
-      if (listings.length > 0 && !samePaths(listing, lastStatusListing)) {
+      if (scanned && !samePaths(listing, lastStatusListing)) {
         lastStatusListing = listing;
         statusRebuild.abort();
         const run = new AbortController();
@@ -215,6 +343,11 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
           else if (item.thumbnail) append(videos, { file: item.file, thumbnail: item.thumbnail });
         });
         if (run.signal.aborted) return;
+        statusesKnown = true;
+        await sweepAfterRebuild();
+      } else if (!statusesKnown) {
+        statusesKnown = true;
+        await sweepAfterRebuild();
       }
     }
     performance.measure('velmora:refreshStatuses', { start: started });
@@ -238,6 +371,11 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
         if (run.signal.aborted) return;
         // The entry listed last comes first.
         downloaded.value = [...downloaded.peek()].reverse();
+        downloadedKnown = true;
+        await sweepAfterRebuild();
+      } else if (!downloadedKnown) {
+        downloadedKnown = true;
+        await sweepAfterRebuild();
       }
     }
   }
@@ -272,7 +410,7 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     get lastStatusListing(): readonly FileEntry[] {
       return lastStatusListing;
     },
-    makeVideoThumbnail,
+    makeVideoThumbnail: (video: VideoFile) => makeVideoThumbnail(video),
     savedCopyOf,
     hasSavedCopy,
     removeItems,

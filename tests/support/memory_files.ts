@@ -18,6 +18,9 @@ export function memoryFiles(): MemoryFiles {
   // Folders in the order they were made; a folder lists its entries in the order they were made.
   const folders = new Set<string>(['/']);
   const order: string[] = [];
+  // Each write is a new modification time.
+  const modified = new Map<string, number>();
+  let writes = 0;
 
   const notFound = (path: string) => new Error(`not found: ${path}`);
   const makeDirs = (path: string) => {
@@ -33,6 +36,7 @@ export function memoryFiles(): MemoryFiles {
     makeDirs(parentOf(path));
     if (!files.has(path)) order.push(path);
     files.set(path, bytes.slice());
+    modified.set(path, ++writes);
   };
   const fileBytes = (path: string) => {
     const bytes = files.get(path);
@@ -57,11 +61,20 @@ export function memoryFiles(): MemoryFiles {
       return order
         .filter((entry) => entry !== folder && parentOf(entry) === folder)
         .map(
-          (entry): FileEntry => ({ path: entry, isFile: files.has(entry), isDirectory: folders.has(entry) }),
+          (entry): FileEntry => ({
+            path: entry,
+            isFile: files.has(entry),
+            isDirectory: folders.has(entry),
+            size: files.get(entry)?.length ?? 0,
+            mtime: modified.get(entry) ?? 0,
+          }),
         );
     },
     async readBytes(path, count) {
       return fileBytes(path).slice(0, count);
+    },
+    async readHeads(paths, count) {
+      return paths.map((path) => files.get(path)?.slice(0, count) ?? null);
     },
     async copy(from, to) {
       put(to, fileBytes(from));

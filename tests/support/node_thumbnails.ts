@@ -17,8 +17,8 @@ export function nodeThumbnails(files: FileSystemPort, options: { gate?: () => Pr
       const head = await files.readBytes(request.video, 12);
       const box = new TextDecoder().decode(head.slice(4, 8));
       if (box !== 'ftyp') throw new Error(`Could not decode ${request.video}`);
-      const name = request.video.slice(request.video.lastIndexOf('/') + 1);
-      const path = `${request.thumbnailPath.replace(/\/+$/, '')}/${name}.jpg`;
+      const name = request.name ?? `${request.video.slice(request.video.lastIndexOf('/') + 1)}.jpg`;
+      const path = `${request.thumbnailPath.replace(/\/+$/, '')}/${name}`;
       await files.write(path, TINY_JPEG);
       made.push(path);
       return path;

@@ -267,6 +267,59 @@ describe('Velmora storage access', () => {
   });
 });
 
+describe('Velmora first bytes', () => {
+  const heads = async (paths: string[], count = 4) =>
+    (await Velmora.readFirstBytes({ paths, count })).heads.map((h) =>
+      h === null ? null : Buffer.from(h, 'base64').toString('latin1'),
+    );
+
+  it('answers the first bytes of every file in order; null for what cannot be read', async () => {
+    await sim.patchDevice({ storagePermission: 'granted' });
+    await put(`${WA}/long.jpg`, 'abcdefgh');
+    await put(`${WA}/short.jpg`, 'ab');
+    await put(`${CACHE}/saved.mp4`, 'wxyz12');
+    await put(`${WA}/sub/inner.jpg`);
+    expect(
+      await heads([
+        `${WA}/long.jpg`,
+        `${WA}/short.jpg`,
+        `${WA}/missing.jpg`,
+        `${WA}/sub`,
+        `${CACHE}/saved.mp4`,
+      ]),
+    ).toEqual(['abcd', 'ab', null, null, 'wxyz']);
+    expect(await heads([])).toEqual([]);
+  });
+
+  it('reads no shared file without storage access, but the app folder still', async () => {
+    await sim.patchDevice({ storagePermission: 'denied' });
+    await put(`${WA}/a.jpg`, 'abcd');
+    await put(`${CACHE}/b.jpg`, 'efgh');
+    expect(await heads([`${WA}/a.jpg`, `${CACHE}/b.jpg`])).toEqual([null, 'efgh']);
+  });
+
+  it.each([
+    [
+      'a path outside shared storage and the app folder',
+      { paths: ['/etc/passwd'], count: 4 },
+      /^Not in shared/,
+    ],
+    [
+      'a path that climbs out',
+      { paths: ['/storage/emulated/0/../../../etc/passwd'], count: 4 },
+      /^Not in shared/,
+    ],
+    ['no paths', { count: 4 }, /^Must provide paths/],
+    ['a path that is no string', { paths: [1], count: 4 }, /^paths must be strings/],
+    ['no count', { paths: [`${CACHE}/b.jpg`] }, /^count must be/],
+    ['too large a count', { paths: [`${CACHE}/b.jpg`], count: 1_000_000 }, /^count must be/],
+  ])('refuses the whole call for %s', async (_, options, message) => {
+    await sim.patchDevice({ storagePermission: 'granted' });
+    await put(`${CACHE}/b.jpg`, 'efgh');
+    expect((await failure(Velmora.readFirstBytes(options as never)))?.message).toMatch(message);
+  });
+});
+
 describe('Velmora intents, disk and the phone network', () => {
   it('sendIntent reaches an installed store and fails as startActivity does without one', async () => {
     await sim.patchDevice({ installedApps: ['com.whatsapp', 'ir.mservices.market'] });

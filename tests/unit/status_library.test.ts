@@ -1,7 +1,8 @@
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { statusFolderFor, WhatsAppType } from '../../src/core/status_folders';
+import { fileNameOf, type StatusItem } from '../../src/core/status_item';
 import { createStatusLibrary } from '../../src/core/status_library';
 import type { FileSystemPort } from '../../src/platform/ports/files';
 import { installAndroidBridge } from '../support/android_bridge';
@@ -23,7 +24,12 @@ const names = (items: readonly { file: { path: string } }[]) =>
 
 /** Counts what the library asks of the file system. */
 function counting(files: FileSystemPort) {
-  const calls = { list: [] as string[], reads: [] as { path: string; asked: number; got: number }[] };
+  const calls = {
+    list: [] as string[],
+    reads: [] as { path: string; asked: number; got: number }[],
+    /** The paths of each batched read of first bytes. */
+    heads: [] as string[][],
+  };
   const port: FileSystemPort = {
     ...files,
     async list(path) {
@@ -34,6 +40,13 @@ function counting(files: FileSystemPort) {
       const bytes = await files.readBytes(path, count);
       calls.reads.push({ path, asked: count, got: bytes.length });
       return bytes;
+    },
+    async readHeads(paths, count) {
+      const heads = await files.readHeads(paths, count);
+      calls.heads.push([...paths]);
+      for (const [i, head] of heads.entries())
+        calls.reads.push({ path: paths[i]!, asked: count, got: head?.length ?? 0 });
+      return heads;
     },
   };
   return { port, calls };
@@ -54,9 +67,16 @@ describe('status library', () => {
     const thumbnails = nodeThumbnails(files.port, options);
     const logLines: string[] = [];
     let accessMissing = 0;
+    const device = capacitor.capacitorDeviceInfo();
+    let deviceAsked = 0;
     const library = createStatusLibrary({
       files: files.port,
-      device: capacitor.capacitorDeviceInfo(),
+      device: {
+        info: () => {
+          deviceAsked++;
+          return device.info();
+        },
+      },
       permission: capacitor.capacitorPermission(),
       thumbnails: thumbnails.port,
       clock: { now: options.now ?? (() => Date.now()) },
@@ -71,6 +91,7 @@ describe('status library', () => {
       thumbnails,
       logLines,
       accessMissing: () => accessMissing,
+      deviceAsked: () => deviceAsked,
     };
   }
 
@@ -124,6 +145,38 @@ describe('status library', () => {
     expect(classify.every((r) => r.got <= 4)).toBe(true);
   });
 
+  it('checks the type of every file of a folder in one call, one per folder', async () => {
+    for (const n of [1, 2, 3]) await put(`${WA}/a${n}.jpg`, JPEG);
+    await put(`${WA}/v.mp4`, MP4);
+    await put(`${W4B}/b.jpg`, JPEG);
+    await put(`${W4B}/w.mp4`, MP4);
+    await put(`${GB}/c.jpg`, JPEG);
+    await put(`${CACHE}/s.jpg.jpg`, JPEG);
+    await put(`${CACHE}/s.mp4.mp4`, MP4);
+    const { library, calls } = setup();
+
+    await library.refreshStatuses();
+    await library.refreshDownloaded();
+
+    // The folders run at once, so their calls may end in any order; each is one folder whole.
+    const perCall = calls.heads.map((paths) => ({
+      folders: [...new Set(paths.map((p) => p.slice(0, p.lastIndexOf('/'))))],
+      files: paths.length,
+    }));
+    expect(perCall).toHaveLength(4);
+    expect(perCall).toEqual(
+      expect.arrayContaining([
+        { folders: [WA], files: 4 },
+        { folders: [W4B], files: 2 },
+        { folders: [GB], files: 1 },
+        { folders: [CACHE], files: 2 },
+      ]),
+    );
+    expect(calls.reads.filter((r) => r.asked === 4 && !r.path.includes('/Status/'))).toHaveLength(9);
+    expect(names(library.videos.value)).toEqual(['v.mp4', 'w.mp4']);
+    expect(library.downloaded.value.filter((i) => i.thumbnail)).toHaveLength(1);
+  });
+
   it('keeps scan order: WhatsApp, then Business, then GB', async () => {
     await put(`${WA}/a.jpg`, JPEG);
     await put(`${W4B}/b.jpg`, JPEG);
@@ -148,8 +201,10 @@ describe('status library', () => {
     await put(`${WA}/a.jpg`, JPEG);
     await put(`${WA}/v.mp4`, MP4);
     await put(`${W4B}/b.jpg`, JPEG);
-    const { library, calls, thumbnails } = setup();
+    const { library, calls, thumbnails, deviceAsked } = setup();
     await library.refreshStatuses();
+    // The SDK level is asked once for the life of the library.
+    expect(deviceAsked()).toBe(1);
     const before = [...library.images.value];
     calls.list.length = 0;
     calls.reads.length = 0;
@@ -159,9 +214,11 @@ describe('status library', () => {
 
     expect(library.images.value).toEqual(before);
     expect(library.images.value.every((item, i) => item === before[i])).toBe(true);
-    expect(calls.list).toEqual([WA, W4B]);
+    // Checked at once, so in any order; once each.
+    expect([...calls.list].sort()).toEqual([WA, W4B].sort());
     expect(calls.reads).toEqual([]);
     expect(thumbnails.made.length).toBe(madeBefore);
+    expect(deviceAsked()).toBe(1);
   });
 
   it('shows the status that arrived and drops the one that expired, though their number is the same', async () => {
@@ -176,7 +233,8 @@ describe('status library', () => {
     await library.refreshStatuses();
 
     expect(names(library.images.value)).toEqual(['new.jpg', 'b.jpg']);
-    expect(calls.list).toEqual([WA, W4B]);
+    // Checked at once, so in any order; once each.
+    expect([...calls.list].sort()).toEqual([WA, W4B].sort());
   });
 
   it.each([
@@ -334,17 +392,147 @@ describe('status library', () => {
     expect(library.videos.value).toHaveLength(4);
   });
 
-  it('never gives two thumbnails one folder, even within one millisecond', async () => {
+  it('never gives two videos of one name one thumbnail, even within one millisecond', async () => {
     await put(`${WA}/same.mp4`, MP4);
     await put(`${W4B}/same.mp4`, MP4);
     const { library } = setup({ now: () => 1_700_000_000_000 });
     const [a, b] = await Promise.all([
-      library.makeVideoThumbnail({ path: `${WA}/same.mp4` }),
-      library.makeVideoThumbnail({ path: `${W4B}/same.mp4` }),
+      library.makeVideoThumbnail({ path: `${WA}/same.mp4`, size: MP4.length, mtime: 1 }),
+      library.makeVideoThumbnail({ path: `${W4B}/same.mp4`, size: MP4.length, mtime: 1 }),
     ]);
     expect(a?.path).toBeDefined();
     expect(b?.path).toBeDefined();
     expect(a?.path).not.toBe(b?.path);
+  });
+});
+
+describe('thumbnails', () => {
+  let sim: TestSimulator;
+  const put = async (devicePath: string, bytes: Uint8Array) => {
+    const host = sim.hostPath(devicePath);
+    await mkdir(dirname(host), { recursive: true });
+    await writeFile(host, bytes);
+  };
+  const STATUS = `${CACHE}/Status`;
+  /** What lies in the thumbnail folder, read on the host. */
+  const thumbnailFiles = async () => (await readdir(sim.hostPath(STATUS)).catch(() => [] as string[])).sort();
+
+  let capacitor: typeof import('../../src/platform/capacitor/files') &
+    typeof import('../../src/platform/capacitor/device') &
+    typeof import('../../src/platform/capacitor/permission');
+  beforeAll(async () => {
+    capacitor = {
+      ...(await import('../../src/platform/capacitor/files')),
+      ...(await import('../../src/platform/capacitor/device')),
+      ...(await import('../../src/platform/capacitor/permission')),
+    };
+  });
+  beforeEach(async () => {
+    sim = await startTestSimulator({ demo: false });
+    await webView.open(sim);
+    await sim.patchDevice({ storagePermission: 'granted' });
+  });
+  afterEach(async () => {
+    webView.close();
+    await sim.close();
+  });
+
+  /** One run of the app: a library of its own, as after a relaunch. */
+  async function launch() {
+    const files = capacitor.capacitorFiles();
+    const thumbnails = nodeThumbnails(files);
+    const library = createStatusLibrary({
+      files,
+      device: capacitor.capacitorDeviceInfo(),
+      permission: capacitor.capacitorPermission(),
+      thumbnails: thumbnails.port,
+      clock: { now: () => Date.now() },
+      log: { log: () => {} },
+      onAccessMissing: () => {},
+    });
+    library.DownloadFolder = CACHE;
+    await library.refreshStatuses();
+    await library.refreshDownloaded();
+    return { library, made: thumbnails.made };
+  }
+  const thumbnailsOf = (items: readonly { thumbnail?: { path: string } }[]) =>
+    items.map((i) => i.thumbnail?.path);
+
+  it('uses the thumbnails of unchanged videos again after a relaunch, statuses and saved items alike', async () => {
+    await put(`${WA}/v1.mp4`, MP4);
+    await put(`${W4B}/v1.mp4`, MP4);
+    await put(`${CACHE}/saved.mp4`, MP4);
+    const first = await launch();
+    expect(first.made).toHaveLength(3);
+    const files = await thumbnailFiles();
+    expect(files).toHaveLength(3);
+
+    const second = await launch();
+
+    expect(second.made).toEqual([]);
+    expect(await thumbnailFiles()).toEqual(files);
+    expect(thumbnailsOf(second.library.videos.value)).toEqual(thumbnailsOf(first.library.videos.value));
+    expect(thumbnailsOf(second.library.downloaded.value)).toEqual(
+      thumbnailsOf(first.library.downloaded.value),
+    );
+  });
+
+  it.each([
+    { change: 'size', apply: (host: string) => writeFile(host, Uint8Array.from([...MP4, 0, 0])) },
+    { change: 'modification time', apply: (host: string) => utimes(host, 1_600_000_000, 1_600_000_000) },
+  ])(
+    'makes a new thumbnail for a video whose $change changed, and removes the old one',
+    async ({ apply }) => {
+      await put(`${WA}/v1.mp4`, MP4);
+      await put(`${WA}/v2.mp4`, MP4);
+      const first = await launch();
+      const byVideo = (items: readonly StatusItem[]) =>
+        Object.fromEntries(items.map((i) => [fileNameOf(i.file.path), fileNameOf(i.thumbnail?.path ?? '')]));
+      const old = byVideo(first.library.videos.value);
+      await apply(sim.hostPath(`${WA}/v1.mp4`));
+
+      const second = await launch();
+
+      expect(second.made).toHaveLength(1);
+      const now = byVideo(second.library.videos.value);
+      expect(now['v1.mp4']).not.toBe(old['v1.mp4']);
+      expect(now['v2.mp4']).toBe(old['v2.mp4']);
+      expect(await thumbnailFiles()).toEqual(Object.values(now).sort());
+    },
+  );
+
+  it('removes, after a rebuild, the thumbnails no listed item refers to, and nothing outside their folder', async () => {
+    await put(`${WA}/gone.mp4`, MP4);
+    await put(`${WA}/stays.mp4`, MP4);
+    await put(`${CACHE}/saved.mp4`, MP4);
+    await put(`${CACHE}/stays.mp4.mp4`, MP4);
+    await put(`${CACHE}/repost.jpg`, JPEG);
+    await put(`${CACHE}/unlisted.bin`, JUNK);
+    // What an earlier version left: a folder per thumbnail.
+    await put(`${STATUS}/1700000000000/old.mp4.jpg`, JPEG);
+    const { library } = await launch();
+    expect(await thumbnailFiles()).toHaveLength(4);
+
+    await rm(sim.hostPath(`${WA}/gone.mp4`));
+    await library.refreshStatuses();
+
+    const referred = thumbnailsOf([...library.videos.value, ...library.downloaded.value]).filter(Boolean);
+    expect(referred).toHaveLength(3);
+    expect(await thumbnailFiles()).toEqual(referred.map((p) => p?.split('/').pop()).sort());
+    expect((await readdir(sim.hostPath(CACHE))).sort()).toEqual(
+      ['Status', 'repost.jpg', 'saved.mp4', 'stays.mp4.mp4', 'unlisted.bin'].sort(),
+    );
+  });
+
+  it('makes, at the k-th save, the one new thumbnail and none for the saves before it', async () => {
+    const { library, made } = await launch();
+    for (let k = 1; k <= 4; k++) {
+      await put(`${CACHE}/v${k}.mp4.mp4`, MP4);
+      await library.refreshDownloaded();
+      expect(library.downloaded.value).toHaveLength(k);
+      expect(made.map((p) => p.split('/').pop())).toHaveLength(k);
+    }
+    expect(await thumbnailFiles()).toHaveLength(4);
   });
 });
 

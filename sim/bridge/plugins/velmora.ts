@@ -3,8 +3,9 @@
 // share to one app through the FileProvider, the navigation bar, the reminder's alarm.
 import { posix } from 'node:path';
 import type { SimContext } from '../../context';
+import { sharedStorageRefusal } from '../../device/access';
 import { diskFigures } from '../../device/disk';
-import { deviceEntryStats } from '../../device/files';
+import { deviceEntryStats, readHead } from '../../device/files';
 import { APP_ROOT, type ResolvedPath, resolveDevicePath } from '../../device/paths';
 import { startIntent } from '../../intent_api';
 import { canScheduleExactAlarms, notificationFields } from '../reminder';
@@ -68,6 +69,39 @@ async function shareToPackage(call: PluginCall) {
     package: packageName,
   });
   call.resolve({ result: 'success' });
+}
+
+/** A type check needs a few bytes; more is not what this call is for. */
+const MAX_HEAD_BYTES = 4096;
+
+/**
+ * FirstBytes: every path confined to shared storage or the app's folder first (one outside refuses
+ * the call), then each file's head, null for one that cannot be read, shared files without access included.
+ */
+async function readFirstBytes(call: PluginCall) {
+  const { ctx } = call;
+  const paths = call.options.paths;
+  const count = call.number('count');
+  if (!Array.isArray(paths)) return call.reject('Must provide paths');
+  if (count === undefined || !Number.isInteger(count) || count < 1 || count > MAX_HEAD_BYTES)
+    return call.reject(`count must be 1 to ${MAX_HEAD_BYTES}`);
+  if (!paths.every((path): path is string => typeof path === 'string'))
+    return call.reject('paths must be strings');
+  const resolved = [];
+  for (const path of paths) {
+    try {
+      resolved.push(await resolveDevicePath(ctx.deviceDir, posix.normalize(path)));
+    } catch {
+      return call.reject(`Not in shared storage or the app's folders: ${path}`);
+    }
+  }
+  const heads = await Promise.all(
+    resolved.map(async (p) => {
+      if (sharedStorageRefusal(ctx.device, p.device)) return null;
+      return (await readHead(p, count))?.toString('base64') ?? null;
+    }),
+  );
+  call.resolve({ heads });
 }
 
 /** AlarmManager's shortest useful period; anything shorter would flood the shade. */
@@ -138,6 +172,7 @@ export const velmora: PluginEmulation = {
     }),
     getInstaller: promise((call) => call.resolve({ packageName: call.ctx.device.installer })),
     shareToPackage: promise(shareToPackage),
+    readFirstBytes: promise(readFirstBytes),
     armReminder: promise(armReminder),
     cancelReminder: promise(async (call) => {
       const id = call.number('id');

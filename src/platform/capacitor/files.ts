@@ -4,6 +4,7 @@ import type { FileEntry, FileSystemPort } from '../ports/files';
 import { placeOf, placesOf } from './file_place';
 import { fileSrc } from './file_url';
 import { readFirstBytes } from './first_bytes';
+import { Velmora } from './velmora';
 
 // Shared storage and the app's folders through the Filesystem plugin; the ports speak absolute
 // device paths, the plugin gets each as its folder and the rest (file_place.ts).
@@ -21,6 +22,11 @@ async function base64Of(data: Blob | Uint8Array): Promise<string> {
     text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   }
   return btoa(text);
+}
+
+function bytesOfBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
 }
 
 const join = (folder: string, name: string) => `${folder.replace(/\/+$/, '')}/${name}`;
@@ -60,12 +66,20 @@ export function capacitorFiles(): FileSystemPort {
           path: join(path, file.name),
           isFile: file.type === 'file',
           isDirectory: file.type === 'directory',
+          size: file.size,
+          mtime: file.mtime,
         }),
       );
     },
     async readBytes(path, count) {
       if (count <= 0) return new Uint8Array(0);
       return readFirstBytes(urlOf(path), count);
+    },
+    async readHeads(paths, count) {
+      if (paths.length === 0) return [];
+      // One round trip for a whole folder, where a read per file would cost one each.
+      const { heads } = await Velmora.readFirstBytes({ paths: [...paths], count });
+      return heads.map((head) => (head === null ? null : bytesOfBase64(head)));
     },
     async copy(from, to) {
       await naming(from, Filesystem.copy(placesOf(from, to)));

@@ -3,6 +3,10 @@ export interface FileEntry {
   path: string;
   isFile: boolean;
   isDirectory: boolean;
+  /** Bytes; 0 for a folder. */
+  size: number;
+  /** Last modification, milliseconds since the epoch. */
+  mtime: number;
 }
 
 /** Shared storage and the app's private folders, addressed by absolute device paths. */
@@ -12,6 +16,8 @@ export interface FileSystemPort {
   list(path: string): Promise<FileEntry[]>;
   /** At most `count` bytes from the start; fewer when the file is shorter. */
   readBytes(path: string, count: number): Promise<Uint8Array>;
+  /** The first `count` bytes of each file, in one call; null for a file that cannot be read. */
+  readHeads(paths: readonly string[], count: number): Promise<(Uint8Array | null)[]>;
   /** Replaces `to` when it exists. */
   copy(from: string, to: string): Promise<void>;
   /** Replaces `to` when it exists. */

@@ -9,6 +9,8 @@ export interface ThumbnailRequest {
   video: string;
   /** Folder the thumbnail is written into. */
   thumbnailPath: string;
+  /** The thumbnail's file name in that folder; else the generator picks one. */
+  name?: string;
   /** 0: JPEG. */
   imageFormat: 0;
   /** 0: no limit. */

@@ -67,9 +67,9 @@ export function pageThumbnails(files: FileSystemPort): ThumbnailPort {
         if (!context) throw new Error('no 2d canvas');
         context.drawImage(video, 0, 0, size.width, size.height);
         const jpeg = await toJpeg(canvas, request.quality / 100);
-        const name = request.video.slice(request.video.lastIndexOf('/') + 1);
+        const name = request.name ?? `${request.video.slice(request.video.lastIndexOf('/') + 1)}.jpg`;
         const folder = request.thumbnailPath.replace(/\/+$/, '');
-        const path = `${folder}/${name}.jpg`;
+        const path = `${folder}/${name}`;
         await files.write(path, jpeg);
         performance.measure('velmora:thumbnail', { start: started });
         return path;

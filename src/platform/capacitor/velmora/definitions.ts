@@ -105,6 +105,18 @@ export interface CancelReminderOptions {
   id: number;
 }
 
+export interface ReadFirstBytesOptions {
+  /** Absolute paths in shared storage or the app's own folders; any other path refuses the call. */
+  paths: string[];
+  /** Bytes wanted from the start of each file, 1 to 4096. */
+  count: number;
+}
+
+export interface ReadFirstBytesResult {
+  /** One per path, in order: up to `count` bytes in base64, or null when the file cannot be read. */
+  heads: (string | null)[];
+}
+
 export interface VelmoraPlugin {
   /**
    * Storage access. SDK ≤ 29: the legacy storage runtime permission. SDK ≥ 30: all-files
@@ -134,4 +146,6 @@ export interface VelmoraPlugin {
   armReminder(options: ArmReminderOptions): Promise<ArmReminderResult>;
   /** Cancels an armed reminder; nothing happens when none is armed. */
   cancelReminder(options: CancelReminderOptions): Promise<void>;
+  /** The first bytes of many files in one call (one folder's type check). */
+  readFirstBytes(options: ReadFirstBytesOptions): Promise<ReadFirstBytesResult>;
 }

@@ -3,6 +3,7 @@ package ir.velmora.app;
 import android.Manifest;
 import android.content.ActivityNotFoundException;
 import androidx.activity.result.ActivityResult;
+import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -11,6 +12,7 @@ import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
+import java.io.File;
 import org.json.JSONObject;
 
 /** The app's own plugin: argument checks here, the work in the plain classes beside it. */
@@ -28,6 +30,8 @@ public class VelmoraPlugin extends Plugin {
     static final String STORAGE = "storage";
     /** AlarmManager's shortest useful period; anything shorter would flood the shade. */
     private static final long MIN_PERIOD_MS = 60_000;
+    /** A type check needs a few bytes; more is not what this call is for. */
+    static final int MAX_HEAD_BYTES = 4096;
 
     @PluginMethod
     public void checkStorageAccess(PluginCall call) {
@@ -237,6 +241,42 @@ public class VelmoraPlugin extends Plugin {
         JSObject ret = new JSObject();
         ret.put("freeBytes", figures[0]);
         ret.put("totalBytes", figures[1]);
+        call.resolve(ret);
+    }
+
+    @PluginMethod
+    public void readFirstBytes(PluginCall call) {
+        JSArray paths = call.getArray("paths");
+        Integer count = call.getInt("count");
+        if (paths == null) {
+            call.reject("Must provide paths");
+            return;
+        }
+        if (count == null || count < 1 || count > MAX_HEAD_BYTES) {
+            call.reject("count must be 1 to " + MAX_HEAD_BYTES);
+            return;
+        }
+        File[] roots = FirstBytes.roots(getContext());
+        String[] checked = new String[paths.length()];
+        for (int i = 0; i < checked.length; i++) {
+            Object path = paths.opt(i);
+            if (!(path instanceof String)) {
+                call.reject("paths must be strings");
+                return;
+            }
+            if (!FirstBytes.allowed(roots, (String) path)) {
+                call.reject("Not in shared storage or the app's folders: " + path);
+                return;
+            }
+            checked[i] = (String) path;
+        }
+        JSArray heads = new JSArray();
+        for (String path : checked) {
+            String head = FirstBytes.head(path, count);
+            heads.put(head != null ? head : JSONObject.NULL);
+        }
+        JSObject ret = new JSObject();
+        ret.put("heads", heads);
         call.resolve(ret);
     }
 }
