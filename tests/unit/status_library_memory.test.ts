@@ -54,7 +54,7 @@ function setup(files: MemoryFiles, thumbnails: ThumbnailPort, options: { thumbna
         display: { width: 1, height: 1 },
       }),
     },
-    permission: { status: async () => 'granted', request: async () => 'granted' },
+    permission: { status: async () => ({ status: 'granted' }), request: async () => ({ status: 'granted' }) },
     thumbnails,
     clock: { now: () => now++ },
     log: { log: () => {} },

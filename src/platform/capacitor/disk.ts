@@ -10,10 +10,12 @@ const BYTES_PER_MB = 1024 * 1024;
 export function capacitorDisk(plugin: Pick<typeof Velmora, 'getDiskSpace'> = Velmora): DiskSpacePort {
   const figure = async (key: 'freeBytes' | 'totalBytes') => {
     const bytes = (await plugin.getDiskSpace())[key];
-    return typeof bytes === 'number' && Number.isFinite(bytes) && bytes >= 0 ? bytes / BYTES_PER_MB : null;
+    const mb =
+      typeof bytes === 'number' && Number.isFinite(bytes) && bytes >= 0 ? bytes / BYTES_PER_MB : null;
+    return { mb };
   };
   return {
-    freeMb: () => figure('freeBytes'),
-    totalMb: () => figure('totalBytes'),
+    free: () => figure('freeBytes'),
+    total: () => figure('totalBytes'),
   };
 }

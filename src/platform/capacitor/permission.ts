@@ -19,10 +19,10 @@ export function permissionStatusOf(
 export function capacitorPermission(): PermissionPort {
   return {
     async status() {
-      return permissionStatusOf(await Velmora.checkStorageAccess());
+      return { status: permissionStatusOf(await Velmora.checkStorageAccess()) };
     },
     async request() {
-      return permissionStatusOf(await Velmora.requestStorageAccess());
+      return { status: permissionStatusOf(await Velmora.requestStorageAccess()) };
     },
   };
 }

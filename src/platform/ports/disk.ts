@@ -3,6 +3,6 @@
  * its own; null when the platform gives no answer (the caller counts it as 0).
  */
 export interface DiskSpacePort {
-  freeMb(): Promise<number | null>;
-  totalMb(): Promise<number | null>;
+  free(): Promise<{ mb: number | null }>;
+  total(): Promise<{ mb: number | null }>;
 }

@@ -10,7 +10,7 @@ export type PermissionStatus = (typeof PERMISSION_STATUSES)[number];
 
 /** The storage permission. */
 export interface PermissionPort {
-  status(): Promise<PermissionStatus>;
+  status(): Promise<{ status: PermissionStatus }>;
   /** Whether a system dialog shows is the platform's decision. */
-  request(): Promise<PermissionStatus>;
+  request(): Promise<{ status: PermissionStatus }>;
 }

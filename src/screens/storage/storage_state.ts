@@ -44,9 +44,9 @@ export function createStorageState({ platform, library, later }: StorageStateDep
   // A clean of a kind aborts the measurement still running over it, which then adds nothing more.
   const measurements = new Map<StatusKind, AbortController>(kinds.map((k) => [k, new AbortController()]));
 
-  async function ask(question: () => Promise<number | null>): Promise<number> {
+  async function ask(question: () => Promise<{ mb: number | null }>): Promise<number> {
     try {
-      return (await question()) ?? 0;
+      return (await question()).mb ?? 0;
     } catch (error) {
       log(`Disk space failed: ${errorText(error)}`);
       return 0;
@@ -54,8 +54,8 @@ export function createStorageState({ platform, library, later }: StorageStateDep
   }
 
   async function readDiskSpace(): Promise<void> {
-    freeSpaceMb.value = await ask(() => platform.disk.freeMb());
-    totalSpaceMb.value = await ask(() => platform.disk.totalMb());
+    freeSpaceMb.value = await ask(() => platform.disk.free());
+    totalSpaceMb.value = await ask(() => platform.disk.total());
   }
 
   async function measureStatuses(): Promise<void> {
