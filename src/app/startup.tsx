@@ -49,7 +49,7 @@ export async function main(platform: Platform, root: HTMLElement): Promise<AppSe
 
   try {
     library.market.value = 'myket';
-    library.DownloadFolder = await platform.paths.temporaryDirectory();
+    library.DownloadFolder = (await platform.paths.temporaryDirectory()).path;
     await platform.keyValue.init();
     scheduleReminder(platform).catch((error) => platform.log.log(String(error)));
     await platform.ads.initialize();

@@ -56,7 +56,7 @@ export function createMediaActions(deps: MediaActionsDeps): MediaActions {
 
   const startGallerySave = (path: string, kind: MediaKind) => {
     platform.gallery
-      .save(path, kind, galleryAlbum)
+      .save({ path, kind, album: galleryAlbum })
       .catch((error) => log(`Gallery save failed: ${errorText(error)}`));
   };
   const startRefreshDownloaded = () => {
@@ -128,12 +128,14 @@ export function createMediaActions(deps: MediaActionsDeps): MediaActions {
 
     shareStatusFile(path) {
       platform.share
-        .shareFiles([path], appShareText)
+        .shareFiles({ paths: [path], text: appShareText })
         .catch((error) => log(`Share failed: ${errorText(error)}`));
     },
 
     async repostToWhatsApp(item) {
-      const installed = await platform.launcher.isInstalled(WHATSAPP_PACKAGE).catch(() => false);
+      const { installed } = await platform.launcher
+        .isInstalled({ packageName: WHATSAPP_PACKAGE })
+        .catch(() => ({ installed: false }));
       if (!installed) return { kind: 'notInstalled' };
       const kind = kindOf(item);
       // One repost file per kind, replaced by each repost of that kind.
@@ -145,7 +147,7 @@ export function createMediaActions(deps: MediaActionsDeps): MediaActions {
         return { kind: 'failed', error };
       }
       // The platform's result text is not read, nor is a failure shown.
-      await platform.whatsAppShare.share('', path, kind).catch(() => {});
+      await platform.whatsAppShare.share({ message: '', filePath: path, fileType: kind }).catch(() => {});
       return { kind: 'posted' };
     },
 

@@ -16,11 +16,14 @@ export interface OpenWhatsAppDeps {
 export async function openWhatsApp({ launcher, isShown, showMessage }: OpenWhatsAppDeps): Promise<void> {
   const installed: boolean[] = [];
   for (const packageName of WHATSAPP_PACKAGES) {
-    installed.push(await launcher.isInstalled(packageName).catch(() => false));
+    const { installed: found } = await launcher
+      .isInstalled({ packageName })
+      .catch(() => ({ installed: false }));
+    installed.push(found);
   }
   const found = WHATSAPP_PACKAGES.find((_, i) => installed[i]);
   if (found) {
-    await launcher.open(found).catch(() => {});
+    await launcher.open({ packageName: found }).catch(() => {});
     return;
   }
   if (isShown()) showMessage(WHATSAPP_MISSING_MESSAGE);

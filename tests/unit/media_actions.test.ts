@@ -112,7 +112,7 @@ describe('media actions', () => {
     await webView.open(sim);
     logged = [];
     paths = capacitor.capacitorPaths();
-    downloadFolder = await paths.temporaryDirectory();
+    downloadFolder = (await paths.temporaryDirectory()).path;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   });
   afterEach(async () => {

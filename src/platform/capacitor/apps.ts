@@ -12,7 +12,7 @@ import { Velmora } from './velmora';
  * shared storage) is handed over as a copy in the cache's "shared" folder.
  */
 export async function shareablePath(paths: PathsPort, path: string): Promise<string> {
-  const cache = await paths.temporaryDirectory();
+  const { path: cache } = await paths.temporaryDirectory();
   if (path.startsWith(`${cache}/`)) return path;
   const folder = `${cache}/shared`;
   await Filesystem.mkdir({ ...placeOf(folder), recursive: true }).catch(() => {});
@@ -23,7 +23,7 @@ export async function shareablePath(paths: PathsPort, path: string): Promise<str
 
 export function capacitorShare(paths: PathsPort): SharePort {
   return {
-    async shareFiles(files, text) {
+    async shareFiles({ paths: files, text }) {
       const shared = await Promise.all(files.map((path) => shareablePath(paths, path)));
       // Each file's type follows from its name; the plugin takes file URLs only.
       await Share.share({ files: shared.map(fileUri), text });
@@ -33,14 +33,14 @@ export function capacitorShare(paths: PathsPort): SharePort {
 
 export function capacitorWhatsAppShare(packageName: string, paths: PathsPort): WhatsAppSharePort {
   return {
-    async share(message, filePath, fileType) {
+    async share({ message, filePath, fileType }) {
       const { result } = await Velmora.shareToPackage({
         packageName,
         filePath: await shareablePath(paths, filePath),
         mimeType: fileType === 'video' ? 'video/*' : 'image/*',
         text: message,
       });
-      return result;
+      return { result };
     },
   };
 }
@@ -48,14 +48,14 @@ export function capacitorWhatsAppShare(packageName: string, paths: PathsPort): W
 /** AppLauncher takes a package name where it takes a URL, and asks the package manager for it. */
 export function capacitorLauncher(): AppLauncherPort {
   return {
-    async isInstalled(packageName) {
+    async isInstalled({ packageName }) {
       try {
-        return (await AppLauncher.canOpenUrl({ url: packageName })).value === true;
+        return { installed: (await AppLauncher.canOpenUrl({ url: packageName })).value === true };
       } catch {
-        return false;
+        return { installed: false };
       }
     },
-    async open(packageName) {
+    async open({ packageName }) {
       const { completed } = await AppLauncher.openUrl({ url: packageName });
       if (!completed) throw new Error(`Could not open ${packageName}`);
     },

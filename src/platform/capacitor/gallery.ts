@@ -24,13 +24,13 @@ export function galleryFileName(path: string): string {
 
 export function capacitorGallery(): GalleryPort {
   return {
-    async save(path, kind, album) {
+    async save({ path, kind, album }) {
       const folder = albumFolder(kind, album);
       // The plugin refuses an album folder that is not there yet.
       await Filesystem.mkdir({ ...placeOf(folder), recursive: true }).catch(() => {});
       const options = { path: fileUri(path), albumIdentifier: folder, fileName: galleryFileName(path) };
       await (kind === 'video' ? Media.saveVideo(options) : Media.savePhoto(options));
-      return true;
+      return { saved: true };
     },
   };
 }

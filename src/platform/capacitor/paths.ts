@@ -16,7 +16,7 @@ export function capacitorPaths(): PathsPort {
       const info = await Filesystem.stat({ path: '', directory: Directory.Cache }).catch(() => undefined);
       if (!info) await Filesystem.mkdir({ path: '', directory: Directory.Cache, recursive: true });
       else if (info.type !== 'directory') throw new Error('Unable to get temporary directory');
-      return path;
+      return { path };
     },
   };
 }

@@ -36,5 +36,5 @@ export interface FileSystemPort {
 
 /** The path service. */
 export interface PathsPort {
-  temporaryDirectory(): Promise<string>;
+  temporaryDirectory(): Promise<{ path: string }>;
 }

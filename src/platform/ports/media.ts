@@ -2,7 +2,7 @@ export type MediaKind = 'image' | 'video';
 
 export interface GalleryPort {
   /** Saves into the named album, outside the camera folder. The flag tells success. */
-  save(path: string, kind: MediaKind, album: string): Promise<boolean>;
+  save(options: { path: string; kind: MediaKind; album: string }): Promise<{ saved: boolean }>;
 }
 
 export interface ThumbnailRequest {
