@@ -27,6 +27,6 @@ const DETAILS: AndroidNotificationDetails = {
 export const NotificationApi = {
   async sendNotification({ notifications }: BackgroundContext): Promise<void> {
     await notifications.initialize({ defaultIcon: ICON });
-    await notifications.show(REMINDER_ID, TITLE, BODY, DETAILS, '');
+    await notifications.show({ id: REMINDER_ID, title: TITLE, body: BODY, details: DETAILS, payload: '' });
   },
 };

@@ -19,7 +19,7 @@ export async function scheduleReminder({
   alarms: AlarmPort;
   clock: ClockPort;
 }): Promise<void> {
-  await alarms.cancel(REMINDER_ALARM_ID);
+  await alarms.cancel({ id: REMINDER_ALARM_ID });
   await alarms.initialize();
   await alarms.periodic({
     id: REMINDER_ALARM_ID,

@@ -98,7 +98,7 @@ export async function sendFeedback(text: string, { platform, messages, settings 
       platform.log.log(target.problem);
       return;
     }
-    await platform.http.postForm(target.url, form);
+    await platform.http.postForm({ url: target.url, fields: form });
   } catch {
     // No network, an error status, a failed query: the bar has already been shown.
   }

@@ -179,7 +179,7 @@ describe('reminder notification', () => {
     expect(await events('notification')).toEqual([]);
     expect(await events('notificationBlocked')).toMatchObject([{ id: 0, channelId: 'channelId' }]);
     expect((await device()).alarms).toMatchObject([{ triggerAtMs: launchedAt + FIRST_RUN + PERIOD }]);
-    expect(await capacitorNotificationPermission().request()).toBe('granted');
+    expect(await capacitorNotificationPermission().request()).toEqual({ status: 'granted' });
     await advance(PERIOD);
     expect(await events('notification')).toHaveLength(1);
   });
@@ -313,7 +313,9 @@ describe('alarm adapter', () => {
         wakeup: true,
         allowWhileIdle: false,
       };
-      expect(await alarms.periodic({ ...alarm, rescheduleOnReboot: false, callback })).toBe(false);
+      expect(await alarms.periodic({ ...alarm, rescheduleOnReboot: false, callback })).toEqual({
+        scheduled: false,
+      });
       expect((await device()).alarms).toEqual([]);
     },
   );

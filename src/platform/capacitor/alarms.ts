@@ -8,19 +8,19 @@ import { Velmora } from './velmora';
  */
 export function capacitorAlarms(): AlarmPort {
   return {
-    async cancel(id) {
+    async cancel({ id }) {
       await Velmora.cancelReminder({ id });
-      return true;
+      return { cancelled: true };
     },
     // The receiver is declared in the manifest: there is nothing to register.
     async initialize() {
-      return true;
+      return { initialized: true };
     },
     async periodic({ callback, ...alarm }) {
       const notification = await notificationOf(callback);
-      if (!notification) return false;
+      if (!notification) return { scheduled: false };
       await Velmora.armReminder({ ...alarm, notification });
-      return true;
+      return { scheduled: true };
     },
   };
 }

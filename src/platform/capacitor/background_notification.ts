@@ -13,9 +13,9 @@ export async function notificationOf(entryPoint: BackgroundEntryPoint): Promise<
   const notifications: NotificationPort = {
     async initialize({ defaultIcon }) {
       smallIcon = defaultIcon;
-      return true;
+      return { initialized: true };
     },
-    async show(id, title, body, details, payload) {
+    async show({ id, title, body, details, payload }) {
       // Without an initialised icon the plugin has nothing to draw the notification with.
       if (smallIcon === null) throw new Error('notifications are not initialised');
       shown.push({ id, title, body, payload, smallIcon, ...details });

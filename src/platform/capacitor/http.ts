@@ -7,7 +7,7 @@ import type { HttpPort } from '../ports/http';
 // address holds the bot token. Without a Content-Type boundary the native side chooses one.
 export function capacitorHttp(): HttpPort {
   return {
-    async postForm(url, fields) {
+    async postForm({ url, fields }) {
       const response = await CapacitorHttp.request({
         url,
         method: 'POST',

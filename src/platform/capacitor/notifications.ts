@@ -6,7 +6,7 @@ export function capacitorNotificationPermission(): NotificationPermissionPort {
   return {
     async request() {
       const { display } = await LocalNotifications.requestPermissions();
-      return display === 'granted' ? 'granted' : 'denied';
+      return { status: display === 'granted' ? 'granted' : 'denied' };
     },
   };
 }

@@ -23,8 +23,8 @@ export interface PeriodicAlarm {
 
 /** The periodic alarm service. Each call answers whether it did what was asked. */
 export interface AlarmPort {
-  cancel(id: number): Promise<boolean>;
-  initialize(): Promise<boolean>;
-  /** False, with no alarm set, when the callback cannot be handed to the service. */
-  periodic(alarm: PeriodicAlarm): Promise<boolean>;
+  cancel(options: { id: number }): Promise<{ cancelled: boolean }>;
+  initialize(): Promise<{ initialized: boolean }>;
+  /** Not scheduled, with no alarm set, when the callback cannot be handed to the service. */
+  periodic(alarm: PeriodicAlarm): Promise<{ scheduled: boolean }>;
 }

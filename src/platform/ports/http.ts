@@ -11,5 +11,5 @@ export interface HttpPort {
    * line feeds included). Resolves once answered with a 2xx status; the answer is not read.
    * Rejects on any other status and on network failure. No time-out.
    */
-  postForm(url: string, fields: readonly FormField[]): Promise<void>;
+  postForm(options: { url: string; fields: readonly FormField[] }): Promise<void>;
 }

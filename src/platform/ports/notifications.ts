@@ -27,18 +27,18 @@ export interface AndroidNotificationDetails {
 /** The local notification service, as a background entry point uses it. */
 export interface NotificationPort {
   /** The small icon of every notification shown after (a resource name); no tap handler. */
-  initialize(settings: { defaultIcon: string }): Promise<boolean>;
+  initialize(settings: { defaultIcon: string }): Promise<{ initialized: boolean }>;
   /** Shows notification `id`, replacing one with the same id that is still shown. */
-  show(
-    id: number,
-    title: string,
-    body: string,
-    details: AndroidNotificationDetails,
-    payload: string,
-  ): Promise<void>;
+  show(notification: {
+    id: number;
+    title: string;
+    body: string;
+    details: AndroidNotificationDetails;
+    payload: string;
+  }): Promise<void>;
 }
 
 /** Permission to post notifications (POST_NOTIFICATIONS from Android 13; granted below). */
 export interface NotificationPermissionPort {
-  request(): Promise<'granted' | 'denied'>;
+  request(): Promise<{ status: 'granted' | 'denied' }>;
 }
