@@ -148,7 +148,7 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     if (existing?.has(name)) return { path };
     try {
       await makeThumbnailFolder();
-      const made = await deps.thumbnails.thumbnail({
+      const { path: made } = await deps.thumbnails.thumbnail({
         video: video.path,
         thumbnailPath: `${thumbnailFolder()}/`,
         name,

@@ -21,7 +21,7 @@ export function nodeThumbnails(files: FileSystemPort, options: { gate?: () => Pr
       const path = `${request.thumbnailPath.replace(/\/+$/, '')}/${name}`;
       await files.write(path, TINY_JPEG);
       made.push(path);
-      return path;
+      return { path };
     },
   };
   return { port, made };

@@ -84,15 +84,15 @@ describe('consent', () => {
     // A press that does not fit the view showing changes nothing.
     await expect(press('appOpen', 'close')).rejects.toThrow(/no appOpen is showing/);
     await press('consentForm', 'dismiss');
-    expect(await first).toBe('required');
+    expect(await first).toEqual({ status: 'required' });
     expect(await native()).toMatchObject({ fullScreen: null });
 
     const second = consent.loadAndShowConsentFormIfRequired();
     await expect.poll(native).toMatchObject({ fullScreen: { kind: 'consentForm' } });
     await press('consentForm', 'consent');
-    expect(await second).toBe('obtained');
+    expect(await second).toEqual({ status: 'obtained' });
     // No form while consent is obtained: the call answers at once.
-    expect(await consent.loadAndShowConsentFormIfRequired()).toBe('obtained');
+    expect(await consent.loadAndShowConsentFormIfRequired()).toEqual({ status: 'obtained' });
     expect((await sim.events('consentForm')).length).toBe(2);
     // The other switches stay as they were.
     expect((await sim.control<{ ads: { consent: unknown } }>('GET', '/__sim/device')).ads.consent).toEqual({

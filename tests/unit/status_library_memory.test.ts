@@ -26,7 +26,7 @@ function heldThumbnails(files: MemoryFiles) {
       running--;
       const path = `${request.thumbnailPath}${fileNameOf(request.video)}.jpg`;
       files.put(path, JPEG);
-      return path;
+      return { path };
     },
   };
   return {
@@ -137,7 +137,7 @@ async function isMarkedSaved(statusName: string, savedNames: string[]): Promise<
     async thumbnail(request) {
       const path = `${request.thumbnailPath}${fileNameOf(request.video)}.jpg`;
       files.put(path, JPEG);
-      return path;
+      return { path };
     },
   };
   const library = setup(files, made);

@@ -42,7 +42,7 @@ export function capacitorConsent(): ConsentPort {
     },
     async loadAndShowConsentFormIfRequired() {
       try {
-        return consentStatusOf((await AdMob.showConsentForm()).status);
+        return { status: consentStatusOf((await AdMob.showConsentForm()).status) };
       } catch (error) {
         throw formErrorOf(error);
       }

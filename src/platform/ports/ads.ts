@@ -93,5 +93,5 @@ export interface ConsentPort {
    * Loads the consent form and, when the status is required, shows it until the user dismisses
    * it; answers the status then. Rejects when the form does not load.
    */
-  loadAndShowConsentFormIfRequired(): Promise<ConsentStatus>;
+  loadAndShowConsentFormIfRequired(): Promise<{ status: ConsentStatus }>;
 }

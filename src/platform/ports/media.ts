@@ -23,5 +23,5 @@ export interface ThumbnailRequest {
 
 export interface ThumbnailPort {
   /** Path of the written thumbnail, or null. Throws when the video cannot be decoded. */
-  thumbnail(request: ThumbnailRequest): Promise<string | null>;
+  thumbnail(request: ThumbnailRequest): Promise<{ path: string | null }>;
 }

@@ -72,7 +72,7 @@ export function pageThumbnails(files: FileSystemPort): ThumbnailPort {
         const path = `${folder}/${name}`;
         await files.write(path, jpeg);
         performance.measure('velmora:thumbnail', { start: started });
-        return path;
+        return { path };
       } finally {
         // Lets the decoder and the connection go at once.
         video.removeAttribute('src');

@@ -37,7 +37,7 @@ export class ConsentManager {
     for (;;) {
       let status: ConsentStatus;
       try {
-        status = await this.consent.loadAndShowConsentFormIfRequired();
+        ({ status } = await this.consent.loadAndShowConsentFormIfRequired());
       } catch (error) {
         return error as FormError;
       }
