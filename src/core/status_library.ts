@@ -99,10 +99,10 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     await Promise.all(
       [...byFolder].map(async ([folder, indexes]) => {
         try {
-          const heads = await files.readHeads(
-            indexes.map((i) => entries[i]!.path),
-            HEAD_BYTES,
-          );
+          const { heads } = await files.readHeads({
+            paths: indexes.map((i) => entries[i]!.path),
+            count: HEAD_BYTES,
+          });
           indexes.forEach((i, k) => {
             videos[i] = isVideoHead(heads[k] ?? null);
           });
@@ -119,7 +119,7 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
 
   /** Made once per process; again only after it failed (the platform may clear the folder). */
   function makeThumbnailFolder(): Promise<void> {
-    thumbnailFolderMade ??= files.makeDirs(thumbnailFolder()).catch((error) => {
+    thumbnailFolderMade ??= files.makeDirs({ path: thumbnailFolder() }).catch((error) => {
       thumbnailFolderMade = undefined;
       throw error;
     });
@@ -131,7 +131,7 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     await sweeping;
     try {
       await makeThumbnailFolder();
-      const entries = await files.list(thumbnailFolder());
+      const { entries } = await files.list({ path: thumbnailFolder() });
       return new Set(entries.filter((entry) => entry.isFile).map((entry) => fileNameOf(entry.path)));
     } catch (error) {
       // Unlisted thumbnails are made again; nothing else is lost.
@@ -160,7 +160,7 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
       });
       if (!made) return undefined;
       // A generator that picked its own name: moved to the one a later run looks for.
-      if (made !== path) await files.rename(made, path);
+      if (made !== path) await files.rename({ from: made, to: path });
       existing?.add(name);
       return { path };
     } catch (error) {
@@ -178,7 +178,7 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     const referred = new Set([...videos.peek(), ...downloaded.peek()].map((item) => item.thumbnail?.path));
     let entries: FileEntry[];
     try {
-      entries = await files.list(thumbnailFolder());
+      ({ entries } = await files.list({ path: thumbnailFolder() }));
     } catch {
       return;
     }
@@ -187,9 +187,10 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
       if (referred.has(entry.path)) continue;
       try {
         if (entry.isDirectory) {
-          for (const inner of await files.list(entry.path)) if (inner.isFile) await files.delete(inner.path);
+          for (const inner of (await files.list({ path: entry.path })).entries)
+            if (inner.isFile) await files.delete({ path: inner.path });
         }
-        await files.delete(entry.path);
+        await files.delete({ path: entry.path });
       } catch (error) {
         log.log(`Thumbnail not removed: ${entry.path}: ${errorText(error)}`);
       }
@@ -284,7 +285,9 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
   }
 
   async function listMatching(folder: string, extensions: readonly string[]): Promise<FileEntry[]> {
-    return (await files.list(folder)).filter((entry) => endsWithAny(entry.path, extensions));
+    return (await files.list({ path: folder })).entries.filter((entry) =>
+      endsWithAny(entry.path, extensions),
+    );
   }
 
   // The SDK level cannot change while the process lives, so the folders are resolved once.
@@ -306,7 +309,7 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
   /** The folder's matching entries; undefined when it is missing or cannot be listed. */
   async function listStatusFolder(folder: string): Promise<FileEntry[] | undefined> {
     try {
-      if (!(await files.exists(folder))) return undefined;
+      if (!(await files.exists({ path: folder })).exists) return undefined;
       return await listMatching(folder, STATUS_EXTENSIONS);
     } catch (error) {
       // Not a folder, unreadable or gone mid-scan: the other folders still count.

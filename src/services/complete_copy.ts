@@ -18,8 +18,8 @@ export function isPartialCopy(name: string): boolean {
 
 /** Removes the partial copies that saves cut short (the app killed mid-copy) left in a folder. */
 export async function removePartialCopies(files: FileSystemPort, folder: string): Promise<void> {
-  for (const entry of await files.list(folder)) {
-    if (entry.isFile && isPartialCopy(fileNameOf(entry.path))) await files.delete(entry.path);
+  for (const entry of (await files.list({ path: folder })).entries) {
+    if (entry.isFile && isPartialCopy(fileNameOf(entry.path))) await files.delete({ path: entry.path });
   }
 }
 
@@ -28,10 +28,10 @@ export async function copyComplete(files: FileSystemPort, from: string, to: stri
   // Unique per call, so two saves of one status at once never share a temporary file.
   const temp = `${folder}/.${fileNameOf(to)}.${Date.now().toString(36)}-${++sequence}.part`;
   try {
-    await files.copy(from, temp);
-    await files.rename(temp, to);
+    await files.copy({ from, to: temp });
+    await files.rename({ from: temp, to });
   } catch (error) {
-    await files.delete(temp).catch(() => {});
+    await files.delete({ path: temp }).catch(() => {});
     throw error;
   }
 }

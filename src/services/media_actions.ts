@@ -72,8 +72,8 @@ export function createMediaActions(deps: MediaActionsDeps): MediaActions {
 
   /** False also when the question fails: the copy then tells. */
   const isGone = (item: StatusItem) =>
-    platform.files.exists(item.file.path).then(
-      (exists) => !exists,
+    platform.files.exists({ path: item.file.path }).then(
+      ({ exists }) => !exists,
       () => false,
     );
 
@@ -162,7 +162,9 @@ export function createMediaActions(deps: MediaActionsDeps): MediaActions {
       const saved = untracked(() => library.savedCopyOf(item));
       if (!saved) return { kind: 'noCopy' };
       library.removeItems(library.downloaded, [saved]);
-      platform.files.delete(saved.file.path).catch((error) => log(`Delete failed: ${errorText(error)}`));
+      platform.files
+        .delete({ path: saved.file.path })
+        .catch((error) => log(`Delete failed: ${errorText(error)}`));
       return { kind: 'deleted', path: saved.file.path };
     },
   };

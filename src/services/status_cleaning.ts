@@ -39,7 +39,7 @@ export async function deleteStatusFiles(
       log(`Not in a status folder, kept: ${path}`);
       continue;
     }
-    if (!(await files.exists(path))) continue;
-    await files.delete(path);
+    if (!(await files.exists({ path })).exists) continue;
+    await files.delete({ path });
   }
 }

@@ -52,13 +52,13 @@ export function memoryFiles(): MemoryFiles {
   return {
     put,
     bytesOf: (path) => files.get(path),
-    async exists(path) {
-      return files.has(trimmed(path)) || folders.has(trimmed(path));
+    async exists({ path }) {
+      return { exists: files.has(trimmed(path)) || folders.has(trimmed(path)) };
     },
-    async list(path) {
+    async list({ path }) {
       const folder = trimmed(path);
       if (!folders.has(folder)) throw notFound(path);
-      return order
+      const entries = order
         .filter((entry) => entry !== folder && parentOf(entry) === folder)
         .map(
           (entry): FileEntry => ({
@@ -69,34 +69,35 @@ export function memoryFiles(): MemoryFiles {
             mtime: modified.get(entry) ?? 0,
           }),
         );
+      return { entries };
     },
-    async readBytes(path, count) {
-      return fileBytes(path).slice(0, count);
+    async readBytes({ path, count }) {
+      return { bytes: fileBytes(path).slice(0, count) };
     },
-    async readHeads(paths, count) {
-      return paths.map((path) => files.get(path)?.slice(0, count) ?? null);
+    async readHeads({ paths, count }) {
+      return { heads: paths.map((path) => files.get(path)?.slice(0, count) ?? null) };
     },
-    async copy(from, to) {
+    async copy({ from, to }) {
       put(to, fileBytes(from));
     },
-    async rename(from, to) {
+    async rename({ from, to }) {
       const bytes = fileBytes(from);
       remove(from);
       put(to, bytes);
     },
-    async write(path, data) {
+    async write({ path, data }) {
       put(path, data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer()));
     },
-    async delete(path) {
+    async delete({ path }) {
       if (files.has(path)) return remove(path);
       if (!folders.has(path)) throw notFound(path);
       if (order.some((entry) => parentOf(entry) === path)) throw new Error(`folder is not empty: ${path}`);
       remove(path);
     },
-    async size(path) {
-      return fileBytes(path).length;
+    async size({ path }) {
+      return { size: fileBytes(path).length };
     },
-    async makeDirs(path) {
+    async makeDirs({ path }) {
       makeDirs(path);
     },
     urlOf: (path) => `memory:${encodeURI(path)}`,

@@ -14,12 +14,12 @@ export function nodeThumbnails(files: FileSystemPort, options: { gate?: () => Pr
   const port: ThumbnailPort = {
     async thumbnail(request) {
       await options.gate?.();
-      const head = await files.readBytes(request.video, 12);
+      const { bytes: head } = await files.readBytes({ path: request.video, count: 12 });
       const box = new TextDecoder().decode(head.slice(4, 8));
       if (box !== 'ftyp') throw new Error(`Could not decode ${request.video}`);
       const name = request.name ?? `${request.video.slice(request.video.lastIndexOf('/') + 1)}.jpg`;
       const path = `${request.thumbnailPath.replace(/\/+$/, '')}/${name}`;
-      await files.write(path, TINY_JPEG);
+      await files.write({ path, data: TINY_JPEG });
       made.push(path);
       return { path };
     },

@@ -200,9 +200,9 @@ describe('media actions', () => {
         arrange: () => {},
         actionFiles: (files: FileSystemPort): FileSystemPort => ({
           ...files,
-          copy: async (from, to) => {
+          copy: async ({ from, to }) => {
             await rm(sim.hostPath(from));
-            return files.copy(from, to);
+            return files.copy({ from, to });
           },
         }),
         left: ['OLD.jpg.jpg'],

@@ -101,10 +101,10 @@ describe('status cleaning on the device', () => {
     const files = capacitor.capacitorFiles();
     const once = {
       ...files,
-      delete: async (path: string) => {
+      delete: async ({ path }: { path: string }) => {
         // The phone refuses from the second delete on.
         if (path === paths[1]) await sim.patchDevice({ failDeletes: true });
-        return files.delete(path);
+        return files.delete({ path });
       },
     };
 

@@ -32,21 +32,21 @@ function counting(files: FileSystemPort) {
   };
   const port: FileSystemPort = {
     ...files,
-    async list(path) {
+    async list({ path }) {
       calls.list.push(path);
-      return files.list(path);
+      return files.list({ path });
     },
-    async readBytes(path, count) {
-      const bytes = await files.readBytes(path, count);
+    async readBytes({ path, count }) {
+      const { bytes } = await files.readBytes({ path, count });
       calls.reads.push({ path, asked: count, got: bytes.length });
-      return bytes;
+      return { bytes };
     },
-    async readHeads(paths, count) {
-      const heads = await files.readHeads(paths, count);
+    async readHeads({ paths, count }) {
+      const { heads } = await files.readHeads({ paths, count });
       calls.heads.push([...paths]);
       for (const [i, head] of heads.entries())
         calls.reads.push({ path: paths[i]!, asked: count, got: head?.length ?? 0 });
-      return heads;
+      return { heads };
     },
   };
   return { port, calls };
@@ -256,9 +256,9 @@ describe('status library', () => {
     await c.arrange?.(sim);
     const ctx = setup();
     const list = ctx.files.list;
-    ctx.files.list = async (path) => {
+    ctx.files.list = async ({ path }) => {
       if (path === c.vanish) await rm(sim.hostPath(path), { recursive: true });
-      return list(path);
+      return list({ path });
     };
 
     await ctx.library.refreshStatuses();

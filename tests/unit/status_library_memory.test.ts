@@ -131,7 +131,7 @@ async function isMarkedSaved(statusName: string, savedNames: string[]): Promise<
   const files = memoryFiles();
   const bytes = statusName.endsWith('.mp4') ? MP4 : JPEG;
   files.put(`${WA}/${statusName}`, bytes);
-  await files.makeDirs(CACHE);
+  await files.makeDirs({ path: CACHE });
   for (const name of savedNames) files.put(`${CACHE}/${name}`, name.endsWith('.mp4') ? MP4 : JPEG);
   const made: ThumbnailPort = {
     async thumbnail(request) {

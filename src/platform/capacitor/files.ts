@@ -49,19 +49,19 @@ export function capacitorFiles(): FileSystemPort {
   const urlOf = (path: string) => fileSrc((p) => Capacitor.convertFileSrc(p), path);
   const stat = (path: string) => Filesystem.stat(placeOf(path));
   return {
-    async exists(path) {
+    async exists({ path }) {
       try {
         await stat(path);
-        return true;
+        return { exists: true };
       } catch (error) {
         // Only "not there" is an answer; a refusal (no storage access) must not pass as one.
-        if (codeOf(error) === DOES_NOT_EXIST) return false;
+        if (codeOf(error) === DOES_NOT_EXIST) return { exists: false };
         throw error;
       }
     },
-    async list(path) {
+    async list({ path }) {
       const { files } = await Filesystem.readdir(placeOf(path));
-      return files.map(
+      const entries = files.map(
         (file): FileEntry => ({
           path: join(path, file.name),
           isFile: file.type === 'file',
@@ -70,27 +70,28 @@ export function capacitorFiles(): FileSystemPort {
           mtime: file.mtime,
         }),
       );
+      return { entries };
     },
-    async readBytes(path, count) {
-      if (count <= 0) return new Uint8Array(0);
-      return readFirstBytes(urlOf(path), count);
+    async readBytes({ path, count }) {
+      if (count <= 0) return { bytes: new Uint8Array(0) };
+      return { bytes: await readFirstBytes(urlOf(path), count) };
     },
-    async readHeads(paths, count) {
-      if (paths.length === 0) return [];
+    async readHeads({ paths, count }) {
+      if (paths.length === 0) return { heads: [] };
       // One round trip for a whole folder, where a read per file would cost one each.
       const { heads } = await Velmora.readFirstBytes({ paths: [...paths], count });
-      return heads.map((head) => (head === null ? null : bytesOfBase64(head)));
+      return { heads: heads.map((head) => (head === null ? null : bytesOfBase64(head))) };
     },
-    async copy(from, to) {
+    async copy({ from, to }) {
       await naming(from, Filesystem.copy(placesOf(from, to)));
     },
-    async rename(from, to) {
+    async rename({ from, to }) {
       await naming(from, Filesystem.rename(placesOf(from, to)));
     },
-    async write(path, data) {
+    async write({ path, data }) {
       await naming(path, Filesystem.writeFile({ ...placeOf(path), data: await base64Of(data) }));
     },
-    async delete(path) {
+    async delete({ path }) {
       // Never recursive: a folder goes only when it is empty.
       const info = await stat(path);
       const deleting =
@@ -99,10 +100,10 @@ export function capacitorFiles(): FileSystemPort {
           : Filesystem.deleteFile(placeOf(path));
       await naming(path, deleting);
     },
-    async size(path) {
-      return (await stat(path)).size;
+    async size({ path }) {
+      return { size: (await stat(path)).size };
     },
-    async makeDirs(path) {
+    async makeDirs({ path }) {
       try {
         await Filesystem.mkdir({ ...placeOf(path), recursive: true });
       } catch (error) {

@@ -11,26 +11,26 @@ export interface FileEntry {
 
 /** Shared storage and the app's private folders, addressed by absolute device paths. */
 export interface FileSystemPort {
-  exists(path: string): Promise<boolean>;
+  exists(options: { path: string }): Promise<{ exists: boolean }>;
   /** Direct entries only, in the order the file system gives them. */
-  list(path: string): Promise<FileEntry[]>;
+  list(options: { path: string }): Promise<{ entries: FileEntry[] }>;
   /** At most `count` bytes from the start; fewer when the file is shorter. */
-  readBytes(path: string, count: number): Promise<Uint8Array>;
+  readBytes(options: { path: string; count: number }): Promise<{ bytes: Uint8Array }>;
   /** The first `count` bytes of each file, in one call; null for a file that cannot be read. */
-  readHeads(paths: readonly string[], count: number): Promise<(Uint8Array | null)[]>;
+  readHeads(options: { paths: readonly string[]; count: number }): Promise<{ heads: (Uint8Array | null)[] }>;
   /** Replaces `to` when it exists. */
-  copy(from: string, to: string): Promise<void>;
+  copy(options: { from: string; to: string }): Promise<void>;
   /** Replaces `to` when it exists. */
-  rename(from: string, to: string): Promise<void>;
+  rename(options: { from: string; to: string }): Promise<void>;
   /** Creates or replaces the file. */
-  write(path: string, data: Blob | Uint8Array): Promise<void>;
+  write(options: { path: string; data: Blob | Uint8Array }): Promise<void>;
   /** A file or an empty folder; never recursive. */
-  delete(path: string): Promise<void>;
+  delete(options: { path: string }): Promise<void>;
   /** Bytes. */
-  size(path: string): Promise<number>;
+  size(options: { path: string }): Promise<{ size: number }>;
   /** Creates the folder and any missing parents. */
-  makeDirs(path: string): Promise<void>;
-  /** An address the page can load the file from (img, video), seeking included. */
+  makeDirs(options: { path: string }): Promise<void>;
+  /** An address the page can load the file from (img, video), seeking included. Synchronous: a tile's src is set during render. */
   urlOf(path: string): string;
 }
 

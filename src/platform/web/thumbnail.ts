@@ -70,7 +70,7 @@ export function pageThumbnails(files: FileSystemPort): ThumbnailPort {
         const name = request.name ?? `${request.video.slice(request.video.lastIndexOf('/') + 1)}.jpg`;
         const folder = request.thumbnailPath.replace(/\/+$/, '');
         const path = `${folder}/${name}`;
-        await files.write(path, jpeg);
+        await files.write({ path, data: jpeg });
         performance.measure('velmora:thumbnail', { start: started });
         return { path };
       } finally {

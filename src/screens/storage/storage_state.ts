@@ -63,8 +63,8 @@ export function createStorageState({ platform, library, later }: StorageStateDep
       for (const k of kinds) {
         const cleaned = measurements.get(k)!.signal;
         for (const item of k.list.peek()) {
-          if (!(await platform.files.exists(item.file.path))) continue;
-          const size = await platform.files.size(item.file.path);
+          if (!(await platform.files.exists({ path: item.file.path })).exists) continue;
+          const { size } = await platform.files.size({ path: item.file.path });
           if (cleaned.aborted) break;
           k.bytes.value += size;
         }
