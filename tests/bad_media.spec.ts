@@ -82,6 +82,19 @@ test.describe('a folder of broken and oddly named statuses', () => {
     }
     await expect.poll(saved).toEqual([]);
 
+    // A name at the file system's limit leaves no room for the copy's extension: the save fails, with
+    // one log line, and leaves neither a copy nor a partial one.
+    await page.getByTestId('home-tab-0').click();
+    const longName = cases.find((c) => c.name.length === 255)!.name;
+    await tiles.nth(listedImages.indexOf(longName)).getByTestId('download-button').click();
+    await expect
+      .poll(async () => (await sim.appLog()).filter((line) => line.startsWith('Save failed:')).length)
+      .toBe(1);
+    expect(await saved()).toEqual([]);
+    expect((await readdir(sim.hostPath(DOWNLOAD_FOLDER))).filter((name) => name.endsWith('.part'))).toEqual(
+      [],
+    );
+
     // Lost: none; every status file is where it was.
     expect((await readdir(sim.hostPath(STATUS_FOLDER))).sort()).toEqual(cases.map((c) => c.name).sort());
   });
