@@ -57,9 +57,11 @@ async function cleanBoth(page: Page): Promise<void> {
   await page.getByTestId('storage-button').click();
   await expectRouteIdle(page, 'StorageScreen');
   const screen = page.locator(route('StorageScreen'));
+  // Both cards hold statuses; waiting for that also waits for the video listing after a restart.
   for (const name of ['images', 'videos']) {
     const card = screen.getByTestId(`${name}-card`);
-    if ((await card.getByTestId('status-card-size').textContent()) !== 'خالی') await card.click();
+    await expect(card.getByTestId('status-card-size')).not.toHaveText('خالی');
+    await card.click();
   }
   await screen.getByTestId('clean-button').click();
   await expectRouteIdle(page, 'DeleteDialog');
