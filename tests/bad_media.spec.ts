@@ -25,8 +25,14 @@ test.describe('a folder of broken and oddly named statuses', () => {
   test('the app starts, shows or skips each file once, and loses none', async ({ page }) => {
     const cases: Case[] = makeBadMedia(sim.hostPath(STATUS_FOLDER));
     await openHome(page, sim);
+    // The corpus's outcome, once listed: 11 image tiles (the type read from the first bytes, so a
+    // JPEG named .mp4 and the unreadable ones among them) and 3 video tiles; the mp4 whose header
+    // is corrupt makes no thumbnail and is skipped.
+    const tileCount = (index: number) => page.getByTestId(`home-page-${index}`).getByTestId('status-tile');
+    await expect(tileCount(0)).toHaveCount(11);
     const images = await tileSources(page, 0);
     await page.getByTestId('home-tab-1').click();
+    await expect(tileCount(1)).toHaveCount(3);
     const videos = await tileSources(page, 1);
     const shownNames = [...images, ...videos].map((src) => src.split('/').at(-1)!);
     const listedImages = images.map((src) => src.split('/').at(-1)!);
@@ -46,7 +52,8 @@ test.describe('a folder of broken and oddly named statuses', () => {
     await expect(page.locator(route('HomeScreen'))).toBeVisible();
     await expect(page.locator(route('HomeScreen')).getByRole('progressbar')).toHaveCount(0);
     expect(new Set(shownNames).size).toBe(shownNames.length);
-    expect(figures.shown + skipped).toBe(cases.length);
+    expect(shown.length).toBe(images.length);
+    expect(skipped).toBe(1);
     // At most one line for each file the app could not take.
     expect(log.length).toBeLessThanOrEqual(cases.filter((c) => c.kind === 'broken').length);
     // Every whole picture under an image name is shown.
