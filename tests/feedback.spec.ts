@@ -1,6 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 import { loadEnv } from 'vite';
 import { expect, test } from './support/fixtures';
 import { expectRouteIdle, openHome, route } from './support/home';
@@ -106,10 +106,30 @@ test.describe('feedback form', () => {
   });
 });
 
+/** The token as it would show in a response, a log or a file: whole, URL-encoded, or its secret half alone. */
+const TOKEN_FORMS = [TOKEN, encodeURIComponent(TOKEN), TOKEN.split(':')[1]!];
+const countToken = (text: string) => text.split(TOKEN_FORMS[2]!).length - 1;
+
 test.describe('bot token', () => {
-  test('is in no log line, event, panel or console message', async ({ page, sim }) => {
+  test('is in no log line, event, response body, panel or console message', async ({ page, sim }) => {
     const consoleText: string[] = [];
+    const bodies: Promise<string>[] = [];
     page.on('console', (message) => consoleText.push(message.text()));
+    // Every header and body the page received whole (a redirect has headers only; the bridge's
+    // synchronous calls report no finish, so their answers are not among them): not the URLs,
+    // since the bot post's address holds the token by the bot API's design, nor the app's script,
+    // which holds the setting.
+    const keep = (response: Response | null) =>
+      response
+        ? response
+            .body()
+            .catch(() => Buffer.alloc(0))
+            .then((body) => `${JSON.stringify(response.headers())}\n${body.toString('latin1')}`)
+        : Promise.resolve('');
+    const isAppScript = (url: string) => /\/assets\/app-[^/]*\.js$/.test(new URL(url).pathname);
+    page.on('requestfinished', (request) => {
+      if (!isAppScript(request.url())) bodies.push(request.response().then(keep));
+    });
     await openFeedback(page, sim);
     await page.getByTestId('feedback-text').fill('token check');
     await page.getByTestId('feedback-send').click();
@@ -117,22 +137,34 @@ test.describe('bot token', () => {
     await page.goto(`${sim.url}/?token=${sim.token}`);
     await expect(page.locator('.event-kind', { hasText: 'botMessage' })).toHaveCount(1);
     expect(TOKEN).toMatch(/^\d+:[0-9a-f-]{36}$/);
-    expect(await page.locator('body').innerText()).not.toContain(TOKEN);
-    expect(JSON.stringify(await sim.events())).not.toContain(TOKEN);
-    expect(consoleText.join('\n')).not.toContain(TOKEN);
+    const received = await Promise.all(bodies);
+    expect(received.length).toBeGreaterThan(10);
+    const scanned = {
+      panel: await page.locator('body').innerText(),
+      events: JSON.stringify(await sim.events()),
+      console: consoleText.join('\n'),
+      responses: received.join('\n'),
+    };
+    for (const [where, text] of Object.entries(scanned))
+      for (const form of TOKEN_FORMS) expect(text.includes(form), `${where} holds the token`).toBe(false);
   });
 
-  test('appears once in the built app, as its setting, and in no source map', async () => {
-    const folder = join('dist', 'assets');
-    let inCode = 0;
-    let inMaps = 0;
-    for (const name of await readdir(folder)) {
-      if (!/\.(js|map)$/.test(name)) continue;
-      const count = (await readFile(join(folder, name), 'utf8')).split(TOKEN).length - 1;
-      if (name.endsWith('.map')) inMaps += count;
-      else inCode += count;
+  test('appears once in the whole build, as its setting, and in no source map', async () => {
+    const files = (await readdir('dist', { recursive: true, withFileTypes: true })).filter((entry) =>
+      entry.isFile(),
+    );
+    const found: Record<string, number> = {};
+    let settings = 0;
+    for (const entry of files) {
+      const text = (await readFile(join(entry.parentPath, entry.name))).toString('latin1');
+      const count = countToken(text) + text.split(TOKEN_FORMS[1]!).length - 1;
+      if (count) found[join(entry.parentPath, entry.name)] = count;
+      settings += text.split(`VITE_FEEDBACK_BOT_TOKEN:\`${TOKEN}\``).length - 1;
     }
-    expect({ inCode, inMaps }).toEqual({ inCode: 1, inMaps: 0 });
+    expect(files.length).toBeGreaterThan(10);
+    expect(Object.values(found)).toEqual([1]);
+    expect(Object.keys(found)[0]).toMatch(/^dist\/assets\/app-[^/]+\.js$/);
+    expect(settings).toBe(1);
   });
 });
 
