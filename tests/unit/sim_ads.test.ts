@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSimClient } from '../../sim/client';
 import type { AdSize } from '../../src/platform/ports/ads';
-import { type SimBannerAd as BannerAd, simAds } from '../../src/platform/sim/ads';
+import { type SimBannerAd as BannerAd, simAds } from '../support/rest_ads_client';
 import { startTestSimulator, type TestSimulator } from '../support/simulator';
 
 const UNIT = 'ca-app-pub-3940256099942544/6300978111';

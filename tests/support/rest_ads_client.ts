@@ -1,9 +1,9 @@
-import type { SimClient } from '../../../sim/client';
-import { AD_SIZES, type AdLoadAnswer, type BannerAdKind } from '../../../sim/protocol';
-import type { AdSize } from '../ports/ads';
+import type { SimClient } from '../../sim/client';
+import { AD_SIZES, type AdLoadAnswer, type BannerAdKind } from '../../sim/protocol';
+import type { AdSize } from '../../src/platform/ports/ads';
 
 // The simulator's advert requests over its device API. The app's adverts go through the AdMob
-// plugin now; this stays for the tests of that API.
+// plugin now; this client serves the tests of that API.
 
 export interface SimBannerAd {
   readonly size: AdSize;
