@@ -5,6 +5,7 @@ import { pluginHeaders } from '../../sim/bridge/bridge';
 import { GLOBAL_JS, NATIVE_BRIDGE_FILE, pluginJs } from '../../sim/bridge/inject';
 import { INSTALLED_PLUGINS } from '../../sim/bridge/plugins';
 import type { PageCommand } from '../../sim/bridge/types';
+import { splitEvents } from './sse';
 
 // Node playing Android's WebView for unit tests: Capacitor's shipped native-bridge.js runs on this
 // process's global, its `androidBridge` posts to a running simulator and hears its answers, so the
@@ -60,17 +61,9 @@ async function readEvents(body: ReadableStream<Uint8Array>, onMessage: (message:
   for (;;) {
     const { value, done } = await reader.read();
     if (done) return;
-    buffer += decoder.decode(value, { stream: true });
-    for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
-      const data = buffer
-        .slice(0, end)
-        .split('\n')
-        .filter((line) => line.startsWith('data: '))
-        .map((line) => line.slice(6))
-        .join('\n');
-      buffer = buffer.slice(end + 2);
-      if (data) onMessage(JSON.parse(data));
-    }
+    const { data, rest } = splitEvents(buffer + decoder.decode(value, { stream: true }));
+    buffer = rest;
+    for (const text of data) onMessage(JSON.parse(text));
   }
 }
 

@@ -2,6 +2,7 @@ import { request } from 'node:http';
 import type { DeviceCommand, DeviceFile, SimEvent } from '../../sim/protocol';
 import type { RunningSimulator } from '../../sim/server';
 import { startTestSimulator, type TestSimulator } from '../support/simulator';
+import { splitEvents } from '../support/sse';
 
 export type TestSim = TestSimulator;
 
@@ -52,19 +53,9 @@ export async function readStream<T = DeviceCommand | SimEvent>(
     while (messages.length < count) {
       const { value, done } = await reader.read();
       if (done) break;
-      buffer += value;
-      let end = buffer.indexOf('\n\n');
-      while (end >= 0) {
-        const data = buffer
-          .slice(0, end)
-          .split('\n')
-          .filter((line) => line.startsWith('data: '))
-          .map((line) => line.slice(6))
-          .join('\n');
-        if (data) messages.push(JSON.parse(data) as T);
-        buffer = buffer.slice(end + 2);
-        end = buffer.indexOf('\n\n');
-      }
+      const { data, rest } = splitEvents(buffer + value);
+      buffer = rest;
+      for (const text of data) messages.push(JSON.parse(text) as T);
     }
   } finally {
     clearTimeout(timer);

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import type { BridgeResult } from '../../../sim/bridge/types';
+import { splitEvents } from '../../support/sse';
 import type { TestSim } from '../sim_harness';
 
 /**
@@ -26,17 +27,10 @@ export async function openBridgePage(t: TestSim, page: string = randomUUID()): P
       for (;;) {
         const { value, done } = await reader.read();
         if (done) break;
-        buffer += value;
-        for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
-          const data = buffer
-            .slice(0, end)
-            .split('\n')
-            .filter((line) => line.startsWith('data: '))
-            .map((line) => line.slice(6))
-            .join('\n');
-          buffer = buffer.slice(end + 2);
-          if (!data) continue;
-          const message = JSON.parse(data) as { type: string; result?: BridgeResult };
+        const { data, rest } = splitEvents(buffer + value);
+        buffer = rest;
+        for (const text of data) {
+          const message = JSON.parse(text) as { type: string; result?: BridgeResult };
           if (message.type !== 'result' || !message.result) continue;
           waiting.get(message.result.callbackId)?.(message.result);
           waiting.delete(message.result.callbackId);
