@@ -79,6 +79,8 @@ export function installAndroidBridge(): NodeWebView {
   let stream: AbortController | null = null;
   let queue: string[] = [];
   let sending: Promise<void> = Promise.resolve();
+  // Until the first page opens, posts wait for it; after a close they are dropped.
+  let accepting = true;
   const commands: PageCommand[] = [];
 
   // One request at a time keeps the messages in the order they were posted.
@@ -87,18 +89,25 @@ export function installAndroidBridge(): NodeWebView {
     const { url, token, page } = target;
     const messages = queue;
     queue = [];
-    sending = sending.then(async () => {
-      const response = await fetch(`${url}/__device/bridge/post?page=${page}`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ messages }),
+    sending = sending
+      .then(async () => {
+        const response = await fetch(`${url}/__device/bridge/post?page=${page}`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ messages }),
+        });
+        if (!response.ok)
+          throw new Error(`bridge post answered ${response.status}: ${await response.text()}`);
+      })
+      .catch((error: unknown) => {
+        // A page closed meanwhile (its simulator stopped or killed) has no one left to tell.
+        if (target?.page === page) throw error;
       });
-      if (!response.ok) throw new Error(`bridge post answered ${response.status}: ${await response.text()}`);
-    });
   };
 
   const bridge: NonNullable<BridgeGlobal['androidBridge']> = {
     postMessage(json) {
+      if (!accepting) return;
       queue.push(String(json));
       queueMicrotask(flush);
     },
@@ -120,6 +129,8 @@ export function installAndroidBridge(): NodeWebView {
     commands,
     async open(sim) {
       webView.close();
+      // Posts made while the new page opens are its own.
+      accepting = true;
       commands.length = 0;
       g.WEBVIEW_SERVER_URL = sim.url;
       const page = randomUUID();
@@ -144,6 +155,11 @@ export function installAndroidBridge(): NodeWebView {
       stream?.abort();
       stream = null;
       target = null;
+      // What the closed page still posts dies with it, as a killed app's calls do; the next page
+      // starts on a clean line.
+      accepting = false;
+      queue = [];
+      sending = Promise.resolve();
     },
   };
 
