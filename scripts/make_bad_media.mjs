@@ -1,7 +1,7 @@
 // Writes a corpus of broken and oddly named status files into a folder, from the demo media.
 // Run: node scripts/make_bad_media.mjs <folder>   (prints the cases as JSON: name and kind)
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,7 +16,10 @@ const corruptHeader = (bytes) => {
   return copy;
 };
 
-/** name, bytes (or 'fifo'), and whether it is still a whole picture or video. */
+/** 200 MB of nothing, as a status name: a sparse file, so it costs no disk. */
+const SPARSE_BYTES = 200 * 1024 * 1024;
+
+/** name, bytes (or 'fifo' or 'sparse'), and whether it is still a whole picture or video. */
 export const cases = [
   ['empty.jpg', Buffer.alloc(0), 'broken'],
   ['empty.mp4', Buffer.alloc(0), 'broken'],
@@ -34,16 +37,32 @@ export const cases = [
   // 255 bytes, the file system's limit: the copy's name (one more extension) cannot be made.
   [`${'n'.repeat(251)}.jpg`, jpeg, 'whole'],
   ['pipe.jpg', 'fifo', 'broken'],
+  ['0A1B2C3D4E5F60718293A4B5C6D7E8F9.mp4', 'sparse', 'broken'],
 ];
+
+/** Whole statuses that a test makes vanish after the listing: before the first bytes are read, or before the whole file is. */
+export const vanishing = { beforeHead: 'vanish-before-head.jpg', beforeRead: 'vanish-before-read.mp4' };
 
 export function makeBadMedia(folder) {
   mkdirSync(folder, { recursive: true });
   for (const [name, bytes] of cases) {
     const path = join(folder, name);
     if (bytes === 'fifo') execFileSync('mkfifo', [path]);
-    else writeFileSync(path, bytes);
+    else if (bytes === 'sparse') {
+      writeFileSync(path, '');
+      truncateSync(path, SPARSE_BYTES);
+    } else writeFileSync(path, bytes);
   }
   return cases.map(([name, , kind]) => ({ name, kind }));
+}
+
+/** Writes the statuses of `vanishing` (and one that stays) into a folder. */
+export function makeVanishing(folder) {
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, vanishing.beforeHead), jpeg);
+  writeFileSync(join(folder, vanishing.beforeRead), mp4);
+  writeFileSync(join(folder, 'stays.jpg'), jpeg);
+  return { ...vanishing, stays: 'stays.jpg' };
 }
 
 // Only when run as a script, not when imported.

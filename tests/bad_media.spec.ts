@@ -1,8 +1,10 @@
-import { readdir } from 'node:fs/promises';
+import { readdir, rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 // @ts-expect-error: a plain script, without types
-import { makeBadMedia } from '../scripts/make_bad_media.mjs';
-import { DOWNLOAD_FOLDER, expect, STATUS_FOLDER, test } from './support/fixtures';
+import { makeBadMedia, makeVanishing } from '../scripts/make_bad_media.mjs';
+import { holdPluginCalls } from './support/bridge';
+import { DOWNLOAD_FOLDER, expect, openApp, STATUS_FOLDER, test } from './support/fixtures';
 import { expectRouteIdle, openHome, route } from './support/home';
 import { startTestSimulator, type TestSimulator } from './support/simulator';
 
@@ -27,7 +29,7 @@ test.describe('a folder of broken and oddly named statuses', () => {
     await openHome(page, sim);
     // The corpus's outcome, once listed: 11 image tiles (the type read from the first bytes, so a
     // JPEG named .mp4 and the unreadable ones among them) and 3 video tiles; the mp4 whose header
-    // is corrupt makes no thumbnail and is skipped.
+    // is corrupt and the 200 MB of zeros named as a video make no thumbnail and are skipped.
     const tileCount = (index: number) => page.getByTestId(`home-page-${index}`).getByTestId('status-tile');
     await expect(tileCount(0)).toHaveCount(11);
     const images = await tileSources(page, 0);
@@ -53,7 +55,7 @@ test.describe('a folder of broken and oddly named statuses', () => {
     await expect(page.locator(route('HomeScreen')).getByRole('progressbar')).toHaveCount(0);
     expect(new Set(shownNames).size).toBe(shownNames.length);
     expect(shown.length).toBe(images.length);
-    expect(skipped).toBe(1);
+    expect(skipped).toBe(2);
     // At most one line for each file the app could not take.
     expect(log.length).toBeLessThanOrEqual(cases.filter((c) => c.kind === 'broken').length);
     // Every whole picture under an image name is shown.
@@ -104,5 +106,63 @@ test.describe('a folder of broken and oddly named statuses', () => {
 
     // Lost: none; every status file is where it was.
     expect((await readdir(sim.hostPath(STATUS_FOLDER))).sort()).toEqual(cases.map((c) => c.name).sort());
+  });
+
+  test('a status gone after the listing is shown or skipped once, and the app stays usable', async ({
+    page,
+  }) => {
+    const folder = sim.hostPath(STATUS_FOLDER);
+    const names: { beforeHead: string; beforeRead: string; stays: string } = makeVanishing(folder);
+    // Deleted while its folder's first-bytes read waits.
+    const heads = await holdPluginCalls(
+      page,
+      (call) =>
+        call.pluginId === 'Velmora' &&
+        call.methodName === 'readFirstBytes' &&
+        ((call.options.paths as string[] | undefined) ?? []).includes(`${STATUS_FOLDER}/${names.beforeHead}`),
+    );
+    // Moved away as the thumbnail generator's first read of the video reaches the phone.
+    let moved = false;
+    await page.route(
+      (url) => url.pathname.endsWith(`/${names.beforeRead}`),
+      async (request) => {
+        if (!moved) await rename(join(folder, names.beforeRead), join(folder, 'moved-away.bin'));
+        moved = true;
+        await request.continue();
+      },
+    );
+    await sim.patchDevice({ storagePermission: 'granted' });
+    const opening = openApp(page, sim);
+    await expect.poll(heads.held).toBe(1);
+    await rm(join(folder, names.beforeHead));
+    await heads.release();
+    await opening;
+
+    // The image read as one (its type unreadable, as for any missing file) and shown empty; the
+    // video skipped with one line, as a video without a thumbnail is; nothing left spinning.
+    const home = page.locator(route('HomeScreen'));
+    await expect(home).toBeVisible();
+    const images = page.getByTestId('home-page-0').getByTestId('status-tile');
+    await expect(images).toHaveCount(2);
+    expect(moved).toBe(true);
+    await page.getByTestId('home-tab-1').click();
+    await expect(page.getByTestId('home-page-1').getByTestId('status-tile')).toHaveCount(0);
+    await expect(home.getByRole('progressbar')).toHaveCount(0);
+    expect(await sim.appLog()).toHaveLength(1);
+
+    // Saving the vanished one says so and rescans, which drops its tile; the other still saves.
+    await page.getByTestId('home-tab-0').click();
+    const sources = await tileSources(page, 0);
+    const gone = images.nth(sources.findIndex((src) => src.endsWith(`/${names.beforeHead}`)));
+    await gone.getByTestId('download-button').click();
+    await expect(page.getByTestId('message-bar')).toContainText('فایل پیدا نشد');
+    await expect(images).toHaveCount(1);
+    await images.first().getByTestId('download-button').click();
+    await expect(images.first().getByTestId('saved-mark')).toHaveAttribute('data-saved', 'true');
+    await expect
+      .poll(() => readdir(sim.hostPath(DOWNLOAD_FOLDER)).then((n) => n.filter((x) => x.endsWith('.jpg'))))
+      .toEqual([`${names.stays}.jpg`]);
+    // Lost: none; the moved video is where it was moved to.
+    expect((await readdir(folder)).sort()).toEqual(['moved-away.bin', names.stays].sort());
   });
 });
