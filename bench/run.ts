@@ -1,22 +1,29 @@
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { gridScrollBench } from './grid_scroll';
+import { ensureBenchMedia } from './media';
 import type { BenchRow } from './rows';
+import { saveBench } from './save';
+import { scaleBench } from './scale';
 import { startupBench } from './startup';
 
 // Each benchmark prints its own table; figures with a floor are also written to bench/results.json
 // as ratios. Numbers are for reading, not for gating. `npm run bench -- start-up` runs only the ones named.
 const benches: Record<string, () => Promise<{ table: Record<string, string>; rows?: BenchRow[] }>> = {
   'start-up': startupBench,
-  'grid scroll': async () => ({ table: await gridScrollBench() }),
+  save: saveBench,
+  scale: scaleBench,
+  'grid scroll': gridScrollBench,
 };
 const wanted = process.argv.slice(2);
 const rows: BenchRow[] = [];
+ensureBenchMedia();
 
 for (const [name, bench] of Object.entries(benches)) {
   if (wanted.length > 0 && !wanted.includes(name)) continue;
+  const started = performance.now();
   const result = await bench();
-  console.log(`\n${name}`);
+  console.log(`\n${name} (${((performance.now() - started) / 1000).toFixed(0)} s)`);
   for (const [what, value] of Object.entries(result.table)) console.log(`  ${what.padEnd(48)} ${value}`);
   for (const r of result.rows ?? []) {
     const goal = r.goal === null ? '' : `  (goal ≤ ${r.goal}×)`;
@@ -25,9 +32,17 @@ for (const [name, bench] of Object.entries(benches)) {
   rows.push(...(result.rows ?? []));
 }
 
+// A run of some benches replaces their rows and keeps the others' from the last run on this machine.
+const results = new URL('./results.json', import.meta.url);
 const cores = availableParallelism();
+const last = JSON.parse(await readFile(results, 'utf8').catch(() => '{}')) as {
+  cores?: number;
+  rows?: BenchRow[];
+};
+// In the last run's order; rows new to it go at the end.
+const byName = new Map(rows.map((r) => [r.name, r]));
+const merged =
+  wanted.length > 0 && last.cores === cores ? (last.rows ?? []).map((r) => byName.get(r.name) ?? r) : [];
+const added = rows.filter((r) => !merged.some((m) => m.name === r.name));
 if (rows.length > 0)
-  await writeFile(
-    new URL('./results.json', import.meta.url),
-    `${JSON.stringify({ cores, rows }, null, 2)}\n`,
-  );
+  await writeFile(results, `${JSON.stringify({ cores, rows: [...merged, ...added] }, null, 2)}\n`);
