@@ -101,18 +101,16 @@ async function bareGrid(
     const page = await context.newPage();
     // A same-origin document that is not the app: a control API answer.
     await page.goto(`${url}/__sim/native`);
-    await page.evaluate(
-      ([sources, width, height]) => {
-        const cells = (sources as string[])
-          .map(
-            (src) =>
-              `<div style="aspect-ratio:1"><img src="${src}" loading="lazy" decoding="async" style="width:100%;height:100%;object-fit:contain;object-position:top left"></div>`,
-          )
-          .join('');
-        document.body.style.margin = '0';
-        document.body.innerHTML = `<div id="bare-grid" style="width:${width}px;height:${height}px;overflow-y:auto;scrollbar-width:none"><div style="display:grid;grid-template-columns:repeat(3,1fr);gap:2px">${cells}</div></div>`;
-      },
-      [pictures, size.width, size.height] as const,
+    // Square cells of the app's size, so both scroll the same distance.
+    const tile = (size.width - 2 * 2) / 3;
+    const cells = pictures
+      .map(
+        (src) =>
+          `<div style="overflow:hidden"><img src="${src}" loading="lazy" decoding="async" style="width:100%;height:100%;object-fit:contain;object-position:top left"></div>`,
+      )
+      .join('');
+    await page.setContent(
+      `<body style="margin:0"><div id="bare-grid" style="width:${size.width}px;height:${size.height}px;overflow-y:auto;scrollbar-width:none"><div style="display:grid;grid-template-columns:repeat(3,${tile}px);grid-auto-rows:${tile}px;gap:2px">${cells}</div></div></body>`,
     );
     await page.waitForTimeout(1000);
     const beforeMb = await rendererMemoryMb(page);

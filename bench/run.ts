@@ -2,13 +2,14 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { gridScrollBench } from './grid_scroll';
 import { ensureBenchMedia } from './media';
-import type { BenchRow } from './rows';
+import { type BenchResults, type BenchRow, mergeResults } from './rows';
 import { saveBench } from './save';
 import { scaleBench } from './scale';
 import { startupBench } from './startup';
 
 // Each benchmark prints its own table; figures with a floor are also written to bench/results.json
-// as ratios. Numbers are for reading, not for gating. `npm run bench -- start-up` runs only the ones named.
+// as ratios. Numbers are for reading, not for gating. `npm run bench -- start-up` runs only the ones named,
+// and keeps the other benches' rows of the last run.
 const benches: Record<string, () => Promise<{ table: Record<string, string>; rows?: BenchRow[] }>> = {
   'start-up': startupBench,
   save: saveBench,
@@ -17,7 +18,7 @@ const benches: Record<string, () => Promise<{ table: Record<string, string>; row
 };
 const wanted = process.argv.slice(2);
 const rows: BenchRow[] = [];
-ensureBenchMedia();
+await ensureBenchMedia();
 
 for (const [name, bench] of Object.entries(benches)) {
   if (wanted.length > 0 && !wanted.includes(name)) continue;
@@ -32,17 +33,7 @@ for (const [name, bench] of Object.entries(benches)) {
   rows.push(...(result.rows ?? []));
 }
 
-// A run of some benches replaces their rows and keeps the others' from the last run on this machine.
 const results = new URL('./results.json', import.meta.url);
-const cores = availableParallelism();
-const last = JSON.parse(await readFile(results, 'utf8').catch(() => '{}')) as {
-  cores?: number;
-  rows?: BenchRow[];
-};
-// In the last run's order; rows new to it go at the end.
-const byName = new Map(rows.map((r) => [r.name, r]));
-const merged =
-  wanted.length > 0 && last.cores === cores ? (last.rows ?? []).map((r) => byName.get(r.name) ?? r) : [];
-const added = rows.filter((r) => !merged.some((m) => m.name === r.name));
-if (rows.length > 0)
-  await writeFile(results, `${JSON.stringify({ cores, rows: [...merged, ...added] }, null, 2)}\n`);
+const last = JSON.parse(await readFile(results, 'utf8').catch(() => '{}')) as Partial<BenchResults>;
+const merged = mergeResults(last, { cores: availableParallelism(), rows }, wanted.length === 0);
+if (rows.length > 0) await writeFile(results, `${JSON.stringify(merged, null, 2)}\n`);
