@@ -11,6 +11,7 @@ export const STATUS_FOLDER = 'storage/emulated/0/Android/media/com.whatsapp/What
 export async function withBenchApp<T>(
   fill: (deviceDir: string) => Promise<void>,
   measure: (page: Page, sim: TestSimulator, browser: Browser) => Promise<T>,
+  { firstFrameTimeout = 120_000 } = {},
 ): Promise<T> {
   // The app-open advert would cover the grid being measured as home opens: it fails to show here.
   const sim = await startTestSimulator({ demo: false, device: { ads: { appOpenShow: 'fail' } } });
@@ -21,7 +22,7 @@ export async function withBenchApp<T>(
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`${sim.url}/app/?token=${sim.token}`);
     await page.waitForFunction(() => document.documentElement.dataset.firstFrame === 'released', null, {
-      timeout: 120_000,
+      timeout: firstFrameTimeout,
     });
     return await measure(page, sim, browser);
   } finally {

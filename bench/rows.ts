@@ -17,3 +17,24 @@ export const row = (name: string, value: number, floor: number, goal: number | n
   ratio: Math.round((value / Math.max(floor, 0.001)) * 100) / 100,
   goal,
 });
+
+export interface BenchResults {
+  cores: number;
+  rows: BenchRow[];
+}
+
+/**
+ * The results to write after a run. A run of all benches stands alone; a run of some replaces their
+ * rows in the last results and keeps the others, in the last order, when that run had as many cores.
+ */
+export function mergeResults(
+  last: Partial<BenchResults> | undefined,
+  fresh: BenchResults,
+  allBenches: boolean,
+): BenchResults {
+  if (allBenches || last?.cores !== fresh.cores) return fresh;
+  const byName = new Map(fresh.rows.map((r) => [r.name, r]));
+  const kept = (last.rows ?? []).map((r) => byName.get(r.name) ?? r);
+  const added = fresh.rows.filter((r) => !kept.some((k) => k.name === r.name));
+  return { cores: fresh.cores, rows: [...kept, ...added] };
+}

@@ -3,23 +3,21 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { STATUS_FOLDER, withBenchApp } from './device';
 import { bareThumbnails, nodeListAndHeads, nodeListing } from './floors';
+import { PHOTOS, STATUS_VIDEOS } from './media';
 import { type BenchRow, row } from './rows';
 
-const DEMO = 'sim/demo-media/whatsapp';
 const IMAGES = 300;
 const VIDEOS = 60;
 
 async function fillDevice(deviceDir: string, images: number, videos: number) {
   const folder = join(deviceDir, STATUS_FOLDER);
   await mkdir(folder, { recursive: true });
-  const demo = await readdir(DEMO);
-  const pick = (ext: string) => demo.filter((n) => n.endsWith(ext));
-  const [jpgs, mp4s] = [pick('.jpg'), pick('.mp4')];
+  const [jpgs, mp4s] = [PHOTOS, STATUS_VIDEOS];
   for (let i = 0; i < images; i++) {
-    await copyFile(join(DEMO, jpgs[i % jpgs.length]!), join(folder, `${String(i).padStart(32, 'A')}.jpg`));
+    await copyFile(jpgs[i % jpgs.length]!, join(folder, `${String(i).padStart(32, 'A')}.jpg`));
   }
   for (let i = 0; i < videos; i++) {
-    await copyFile(join(DEMO, mp4s[i % mp4s.length]!), join(folder, `${String(i).padStart(32, 'B')}.mp4`));
+    await copyFile(mp4s[i % mp4s.length]!, join(folder, `${String(i).padStart(32, 'B')}.mp4`));
   }
 }
 

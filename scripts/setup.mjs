@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Installs what the project needs and is missing: the npm packages and, with --browser, a Chromium.
+// Installs what the project needs and is missing: the npm packages, with --browser a Chromium and, with
+// --ffmpeg, ffmpeg (the benchmarks make their media with it).
 // Plain Node with no dependencies: it runs before anything is installed.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
@@ -7,6 +8,7 @@ import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const wantBrowser = process.argv.includes('--browser');
+const wantFfmpeg = process.argv.includes('--ffmpeg');
 
 function fail(message) {
   console.error(`\n${message}\n`);
@@ -43,19 +45,29 @@ function findChromium() {
   return ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'].map(onPath).find(Boolean);
 }
 
+/** Installs a Debian package when this is root with apt-get; the caller checks the result. */
+function aptInstall(name) {
+  if (process.getuid?.() !== 0 || !onPath('apt-get')) return;
+  console.log(`Installing Debian's ${name} with apt-get.`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '-qq', name], { stdio: 'inherit', env });
+}
+
 if (wantBrowser && !findChromium()) {
   if (process.env.CHROMIUM_PATH)
     fail(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which does not exist.`);
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && onPath('apt-get')) {
-    console.log("No Chromium found: installing Debian's chromium with apt-get.");
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
-  }
+  console.log('No Chromium found.');
+  aptInstall('chromium');
   if (!findChromium()) {
     fail(
       'No Chromium found. Install Chromium, or set CHROMIUM_PATH to the full path of a Chromium or Chrome binary.',
     );
   }
+}
+
+if (wantFfmpeg && !onPath('ffmpeg')) {
+  console.log('No ffmpeg found.');
+  aptInstall('ffmpeg');
+  if (!onPath('ffmpeg')) fail('No ffmpeg found. Install ffmpeg and put it on PATH.');
 }

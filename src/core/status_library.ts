@@ -270,7 +270,9 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     rebuildsRunning++;
     try {
       // The whole listing is classified first, so thumbnails never wait behind type checks.
+      const classifying = performance.now();
       videoFlags = await classify(fileEntries);
+      performance.measure('velmora:classify', { start: classifying });
       if (overtaken.aborted) return;
       fill();
       while (pending.length > 0) {
@@ -330,6 +332,7 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
       const scanned = found[0] !== undefined || found[1] !== undefined;
       const listings = found.filter((listing) => listing !== undefined);
       const listing = listings.flat();
+      performance.measure('velmora:listStatuses', { start: started });
       // Paths, not just their number: a status that expired while another arrived is a change too.
       if (scanned && !samePaths(listing, lastStatusListing)) {
         lastStatusListing = listing;
@@ -357,6 +360,7 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
   }
 
   async function refreshDownloaded(): Promise<void> {
+    const started = performance.now();
     if (!(await hasMediaAccess(deps.permission))) {
       deps.onAccessMissing();
     } else {
@@ -381,6 +385,7 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
         await sweepAfterRebuild();
       }
     }
+    performance.measure('velmora:refreshDownloaded', { start: started });
   }
 
   /**
