@@ -25,8 +25,9 @@ export async function removePartialCopies(files: FileSystemPort, folder: string)
 
 export async function copyComplete(files: FileSystemPort, from: string, to: string): Promise<void> {
   const folder = to.slice(0, to.lastIndexOf('/'));
-  // Unique per call, so two saves of one status at once never share a temporary file.
-  const temp = `${folder}/.${fileNameOf(to)}.${Date.now().toString(36)}-${++sequence}.part`;
+  // Unique per call, so two saves of one status at once never share a temporary file; it does not
+  // carry the target's name, which may already be as long as the file system allows.
+  const temp = `${folder}/.${Date.now().toString(36)}-${++sequence}.part`;
   try {
     await files.copy({ from, to: temp });
     await files.rename({ from: temp, to });
