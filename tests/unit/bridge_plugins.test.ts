@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { AppPlugin } from '@capacitor/app';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
@@ -265,6 +265,50 @@ describe('Velmora storage access', () => {
     });
     expect(await Velmora.getInstaller()).toEqual({ packageName: 'ir.mservices.market' });
   });
+
+  it.each([
+    // name in the cache, what lies there (a link's target relative to the cache), answer
+    ['link.jpg', { link: '../files/secret.jpg' }, 'outside'],
+    ['link.jpg', { link: '../files' }, 'outside'],
+    ['via/secret.jpg', { linkOnTheWay: '../files' }, 'outside'],
+    ['link.jpg', { link: `../../../../../storage/emulated/0/Pictures/b.jpg` }, 'outside'],
+    ['link.jpg', { link: 'a.jpg' }, 'success'],
+    ['link.jpg', { link: 'gone.jpg' }, 'missing'],
+    ['sub', { folder: true }, 'missing'],
+    ['link', { link: 'sub' }, 'missing'],
+  ] as const)(
+    'judges %s in the cache (%j) by its real path, as getCanonicalFile does: %s',
+    async (name, entry, answer) => {
+      await put(`${CACHE}/a.jpg`);
+      await put(`${CACHE}/sub/c.jpg`);
+      await put('/data/user/0/ir.velmora.app/files/secret.jpg', 'secret');
+      await put('/storage/emulated/0/Pictures/b.jpg');
+      const host = sim.hostPath(`${CACHE}/${name}`);
+      if ('link' in entry) await symlink(entry.link, host);
+      if ('linkOnTheWay' in entry) await symlink(entry.linkOnTheWay, dirname(host));
+
+      const shared = failure(
+        Velmora.shareToPackage({
+          packageName: 'com.whatsapp',
+          filePath: `${CACHE}/${name}`,
+          mimeType: 'image/*',
+          text: '',
+        }),
+      );
+      expect(await shared).toEqual(
+        answer === 'success'
+          ? null
+          : {
+              message:
+                answer === 'outside'
+                  ? "The file must be in the app's cache folder"
+                  : 'The file does not exist',
+              code: undefined,
+            },
+      );
+      expect((await sim.events('whatsappShare')).length).toBe(answer === 'success' ? 1 : 0);
+    },
+  );
 });
 
 describe('Velmora first bytes', () => {
