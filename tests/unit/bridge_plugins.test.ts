@@ -9,10 +9,9 @@ import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { AdMobPlugin } from '@capacitor-community/admob';
 import type { MediaPlugin } from '@capacitor-community/media';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { VelmoraPlugin } from '../../src/platform/capacitor/velmora/definitions';
-import { installAndroidBridge } from '../support/android_bridge';
-import { startTestSimulator, type TestSimulator } from '../support/simulator';
+import { useSimulatorWebView } from '../support/android_bridge_per_test';
 
 // Each installed plugin's real JavaScript, through the shipped native-bridge.js, against the
 // simulator's emulation of its Android class, on a fresh device folder per test.
@@ -20,7 +19,7 @@ import { startTestSimulator, type TestSimulator } from '../support/simulator';
 const CACHE = '/data/user/0/ir.velmora.app/cache';
 const WA = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
 
-const webView = installAndroidBridge();
+const { sim, webView } = useSimulatorWebView({ demo: false });
 let App: AppPlugin;
 let Preferences: PreferencesPlugin;
 let Device: DevicePlugin;
@@ -33,7 +32,6 @@ let Media: MediaPlugin;
 let AdMob: AdMobPlugin;
 let Velmora: VelmoraPlugin;
 let registerPlugin: typeof import('@capacitor/core').registerPlugin;
-let sim: TestSimulator;
 
 beforeAll(async () => {
   ({ App } = await import('@capacitor/app'));
@@ -47,14 +45,6 @@ beforeAll(async () => {
   ({ AdMob } = await import('@capacitor-community/admob'));
   ({ Velmora } = await import('../../src/platform/capacitor/velmora'));
   ({ registerPlugin } = await import('@capacitor/core'));
-});
-beforeEach(async () => {
-  sim = await startTestSimulator({ demo: false });
-  await webView.open(sim);
-});
-afterEach(async () => {
-  webView.close();
-  await sim.close();
 });
 
 const put = async (devicePath: string, content = 'x') => {
