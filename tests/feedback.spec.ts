@@ -2,6 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page, Response } from '@playwright/test';
 import { loadEnv } from 'vite';
+import { watchBridgeStream, watchPluginCalls } from './support/bridge';
 import { expect, test } from './support/fixtures';
 import { expectRouteIdle, openHome, route } from './support/home';
 import type { TestSimulator } from './support/simulator';
@@ -111,7 +112,10 @@ const TOKEN_FORMS = [TOKEN, encodeURIComponent(TOKEN), TOKEN.split(':')[1]!];
 const countToken = (text: string) => text.split(TOKEN_FORMS[2]!).length - 1;
 
 test.describe('bot token', () => {
-  test('is in no log line, event, response body, panel or console message', async ({ page, sim }) => {
+  test('is in no log line, event, response body, bridge message, panel or console message', async ({
+    page,
+    sim,
+  }) => {
     const consoleText: string[] = [];
     const bodies: Promise<string>[] = [];
     page.on('console', (message) => consoleText.push(message.text()));
@@ -130,16 +134,35 @@ test.describe('bot token', () => {
     page.on('requestfinished', (request) => {
       if (!isAppScript(request.url())) bodies.push(request.response().then(keep));
     });
+    // What the bridge sends the page travels over its event stream, whose body is not reported above.
+    const streamed = await watchBridgeStream(page);
+    const calls = watchPluginCalls(page);
     await openFeedback(page, sim);
     await page.getByTestId('feedback-text').fill('token check');
     await page.getByTestId('feedback-send').click();
     await expect.poll(async () => (await sim.events('botMessage')).length).toBe(1);
+    // The post's answer has reached the page before it is left.
+    await expect.poll(() => streamed.some((text) => text.includes('"pluginId":"CapacitorHttp"'))).toBe(true);
     await page.goto(`${sim.url}/?token=${sim.token}`);
     await expect(page.locator('.event-kind', { hasText: 'botMessage' })).toHaveCount(1);
     expect(TOKEN).toMatch(/^\d+:[0-9a-f-]{36}$/);
     const received = await Promise.all(bodies);
     expect(received.length).toBeGreaterThan(10);
+    // The HTTP plugin's answer echoes the address asked for, which holds the token by design; all
+    // else of every answer (status, headers, the bot's reply, an error's text) is scanned.
+    const askedUrls = calls
+      .filter((call) => call.pluginId === 'CapacitorHttp')
+      .map((call) => call.options.url);
+    const answers = streamed.map((text) => {
+      const frame = JSON.parse(text);
+      const data = frame.type === 'result' ? frame.result.data : undefined;
+      if (frame.result?.pluginId === 'CapacitorHttp' && askedUrls.includes(data?.url)) delete data.url;
+      return frame;
+    });
+    const httpAnswers = answers.filter((frame) => frame.result?.pluginId === 'CapacitorHttp');
+    expect(httpAnswers).toMatchObject([{ result: { success: true, data: { status: 200 } } }]);
     const scanned = {
+      bridge: JSON.stringify(answers),
       panel: await page.locator('body').innerText(),
       events: JSON.stringify(await sim.events()),
       console: consoleText.join('\n'),

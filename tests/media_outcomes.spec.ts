@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { devicePathOf, holdPluginCalls } from './support/bridge';
 import { DOWNLOAD_FOLDER, expect, holdClock, openApp, STATUS_FOLDER, test } from './support/fixtures';
@@ -164,5 +164,73 @@ test.describe('viewer bar', () => {
     // The save goes on; its copy stays.
     await expect.poll(() => savedCopies(sim)).toHaveLength(1);
     await expect(page.getByTestId('downloaded-screen').getByTestId('saved-tile')).toHaveCount(1);
+  });
+});
+
+test.describe('a status whose copy name passes the file system limit of 255 bytes', () => {
+  const NAME_TOO_LONG = 'نام فایل برای ذخیره بیش از حد طولانی است';
+  const cases = [
+    // The copy's name (".jpg" more) is exactly 255 bytes: it fits.
+    { what: 'a 251-byte name', name: `${'n'.repeat(247)}.jpg`, fits: true },
+    { what: 'a 255-byte name', name: `${'n'.repeat(251)}.jpg`, fits: false },
+    // 128 characters, but two bytes each: the limit counts bytes.
+    { what: 'a Persian name of 252 bytes', name: `${'س'.repeat(124)}.jpg`, fits: false },
+  ];
+
+  /** Puts the status beside the demo's and opens the grid; gives its tile. */
+  async function openWith(page: Page, sim: TestSimulator, name: string) {
+    writeFileSync(
+      sim.hostPath(`${STATUS_FOLDER}/${name}`),
+      readFileSync(sim.hostPath(`${STATUS_FOLDER}/455CFC1951699673B8B992339A87F03C.jpg`)),
+    );
+    await openHome(page, sim);
+    await expect(imageTiles(page)).toHaveCount(13);
+    const names = await imageTiles(page).evaluateAll((tiles) =>
+      tiles.map((tile) =>
+        decodeURIComponent(tile.querySelector('canvas')?.dataset.src ?? '')
+          .split('/')
+          .at(-1),
+      ),
+    );
+    return imageTiles(page).nth(names.indexOf(name));
+  }
+  const leftovers = (sim: TestSimulator) =>
+    readdirSync(sim.hostPath(DOWNLOAD_FOLDER)).filter((name) => name.endsWith('.part'));
+
+  for (const c of cases) {
+    test(`grid: ${c.what} ${c.fits ? 'is saved' : 'is refused with a message, no animation and no file'}`, async ({
+      page,
+      sim,
+    }) => {
+      const tile = await openWith(page, sim, c.name);
+      await tile.getByTestId('download-button').click();
+      if (c.fits) {
+        await expect(tile.getByTestId('saved-mark')).toHaveAttribute('data-saved', 'true');
+        expect(savedCopies(sim)).toEqual([`${c.name}.jpg`]);
+      } else {
+        await expect(messageBar(page)).toHaveText(NAME_TOO_LONG);
+        await expect(page.getByTestId('downloading-overlay')).toHaveCount(0);
+        await expect(tile.getByTestId('download-button')).toHaveCount(1);
+        expect(savedCopies(sim)).toEqual([]);
+        expect(await sim.events('gallerySave')).toEqual([]);
+      }
+      expect(leftovers(sim)).toEqual([]);
+    });
+  }
+
+  test('viewer: the save is refused with the same message, and offered again', async ({ page, sim }) => {
+    const tile = await openWith(page, sim, cases[1]!.name);
+    await tile.getByTestId('tile-picture').click();
+    await expectRouteIdle(page, 'ImageViewerPage');
+    const viewer = page.locator(route('ImageViewerPage'));
+    await viewer.getByTestId('viewer-save').click();
+    await expect(messageBar(page)).toHaveText(NAME_TOO_LONG);
+    await expect(viewer.getByTestId('viewer-save').locator('[data-state]')).toHaveAttribute(
+      'data-state',
+      'unsaved',
+    );
+    await expect(badge(page)).toHaveCount(0);
+    expect(savedCopies(sim)).toEqual([]);
+    expect(leftovers(sim)).toEqual([]);
   });
 });

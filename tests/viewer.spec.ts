@@ -100,10 +100,8 @@ test.describe('image viewer', () => {
     await expect(zoom).toHaveAttribute('data-scale', '1');
     await expect(zoom).toHaveAttribute('data-x', '0');
     await expect(zoom).toHaveAttribute('data-y', '0');
-    // Back where it was, to layout's sub-pixel precision (a scale of 1 from a float path can land 1e-4 px off).
-    const after = await contentBox(viewer);
-    for (const side of ['x', 'y', 'width', 'height'] as const)
-      expect(after[side]).toBeCloseTo(before[side], 2);
+    // Exactly back where it was: the last step lands on the target itself, not the eased value near it.
+    expect(await contentBox(viewer)).toEqual(before);
     await expect(bar).toHaveAttribute('data-visible', 'true');
   });
 });

@@ -69,6 +69,24 @@ export async function openEntryInside(p: ResolvedPath): Promise<FileHandle> {
   return openInside(p.root, p.host, READ, p.device);
 }
 
+/**
+ * Opens any entry, following links, and refuses (403) unless what was opened lies below `folder`, a
+ * folder of the same root, both taken at their real paths: a canonical-path check without the gap
+ * between checking and opening.
+ */
+export async function openEntryWithin(p: ResolvedPath, folder: ResolvedPath): Promise<FileHandle> {
+  const handle = await openEntryInside(p);
+  try {
+    const [realFolder, real] = await Promise.all([realpath(folder.host), realPathOf(handle, p.host)]);
+    if (real === realFolder || !isInside(realFolder, real))
+      throw new HttpError(403, `path leaves ${folder.device}: ${p.device}`);
+    return handle;
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
+}
+
 /** An open folder of the device, inside its root. */
 export interface OpenFolder {
   handle: FileHandle;

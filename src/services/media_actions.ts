@@ -6,11 +6,14 @@ import type { MediaKind } from '../platform/ports/media';
 import { copyComplete } from './complete_copy';
 import { appShareText } from './share_text';
 
-/** How a save ended. `vanished`: the status file is gone, and a rescan has been started. */
+/** How a save's copy ended. `vanished`: the status file is gone, and a rescan has been started. */
 export type SaveOutcome = { kind: 'saved' } | { kind: 'vanished' } | { kind: 'failed'; error: unknown };
 
-/** A grid save: refused before the copy when its status is gone, else its copy under way. */
-export type GridSave = { kind: 'vanished' } | { kind: 'copying'; done: Promise<SaveOutcome> };
+/** The copy's name would pass the file system's limit, so no copy was tried. */
+export type NameTooLong = { kind: 'nameTooLong' };
+
+/** A grid save: refused before the copy when its status is gone or its name too long, else its copy under way. */
+export type GridSave = { kind: 'vanished' } | NameTooLong | { kind: 'copying'; done: Promise<SaveOutcome> };
 
 export type RepostOutcome =
   { kind: 'posted' } | { kind: 'notInstalled' } | { kind: 'failed'; error: unknown };
@@ -22,7 +25,7 @@ export type DeleteOutcome = { kind: 'deleted'; path: string } | { kind: 'noCopy'
 export interface MediaActions {
   saveStatusFromGrid(item: StatusItem, kind: MediaKind): Promise<GridSave>;
   /** Resolves after the copy. */
-  saveStatusFromViewer(item: StatusItem): Promise<Exclude<SaveOutcome, { kind: 'vanished' }>>;
+  saveStatusFromViewer(item: StatusItem): Promise<Exclude<SaveOutcome, { kind: 'vanished' }> | NameTooLong>;
   /** Returns at once. */
   shareStatusFile(path: string): void;
   repostToWhatsApp(item: StatusItem): Promise<RepostOutcome>;
@@ -45,6 +48,8 @@ export interface MediaActionsDeps {
 const galleryAlbum = 'Velmora';
 const WHATSAPP_PACKAGE = 'com.whatsapp';
 const GRID_COUNT_DELAY_MS = 3000;
+/** Android's file systems (ext4, f2fs, the shared storage's FUSE) take names of at most 255 bytes. */
+const NAME_MAX_BYTES = 255;
 
 const kindOf = (item: StatusItem): MediaKind => (item.thumbnail ? 'video' : 'image');
 const extensionOf = (kind: MediaKind) => (kind === 'video' ? '.mp4' : '.jpg');
@@ -63,12 +68,22 @@ export function createMediaActions(deps: MediaActionsDeps): MediaActions {
     library.refreshDownloaded().catch((error) => log(`refreshDownloaded failed: ${errorText(error)}`));
   };
 
+  // The extension is appended, never substituted: AB12.jpg is kept as AB12.jpg.jpg.
+  const copyNameOf = (item: StatusItem, kind: MediaKind) =>
+    `${fileNameOf(item.file.path)}${extensionOf(kind)}`;
+
   async function copyToDownloadFolder(item: StatusItem, kind: MediaKind) {
-    // The extension is appended, never substituted: AB12.jpg is kept as AB12.jpg.jpg.
-    const path = `${library.DownloadFolder}/${fileNameOf(item.file.path)}${extensionOf(kind)}`;
+    const path = `${library.DownloadFolder}/${copyNameOf(item, kind)}`;
     await copyComplete(platform.files, item.file.path, path);
     return path;
   }
+
+  /** A status named at the limit has no room for the copy's extension; trying would only fail. */
+  const nameTooLong = (item: StatusItem, kind: MediaKind): NameTooLong | undefined => {
+    if (new TextEncoder().encode(copyNameOf(item, kind)).length <= NAME_MAX_BYTES) return undefined;
+    log(`Save failed: the copy's name for ${fileNameOf(item.file.path)} is too long`);
+    return { kind: 'nameTooLong' };
+  };
 
   /** False also when the question fails: the copy then tells. */
   const isGone = (item: StatusItem) =>
@@ -113,11 +128,15 @@ export function createMediaActions(deps: MediaActionsDeps): MediaActions {
     async saveStatusFromGrid(item, kind) {
       // Nothing to copy: no animation either.
       if (await isGone(item)) return vanished(item);
+      const refused = nameTooLong(item, kind);
+      if (refused) return refused;
       return { kind: 'copying', done: gridCopy(item, kind) };
     },
 
     async saveStatusFromViewer(item) {
       const kind = kindOf(item);
+      const refused = nameTooLong(item, kind);
+      if (refused) return refused;
       const copy = await tryCopy(item, kind);
       if (copy.path === undefined) return { kind: 'failed', error: copy.error };
       startGallerySave(copy.path, kind);

@@ -86,23 +86,25 @@ export function installAndroidBridge(): NodeWebView {
   // One request at a time keeps the messages in the order they were posted.
   const flush = () => {
     if (!target || queue.length === 0) return;
-    const { url, token, page } = target;
+    const to = target;
     const messages = queue;
     queue = [];
-    sending = sending
-      .then(async () => {
-        const response = await fetch(`${url}/__device/bridge/post?page=${page}`, {
-          method: 'POST',
-          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-          body: JSON.stringify({ messages }),
-        });
-        if (!response.ok)
-          throw new Error(`bridge post answered ${response.status}: ${await response.text()}`);
-      })
-      .catch((error: unknown) => {
-        // A page closed meanwhile (its simulator stopped or killed) has no one left to tell.
-        if (target?.page === page) throw error;
+    const sent = sending.then(async () => {
+      // A page closed meanwhile loses what it still had to send, as a WebView's page does.
+      if (target !== to) return;
+      const response = await fetch(`${to.url}/__device/bridge/post?page=${to.page}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${to.token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ messages }),
       });
+      if (!response.ok) throw new Error(`bridge post answered ${response.status}: ${await response.text()}`);
+    });
+    // A failed post must not hold back every later page's: the chain goes on, and the failure is
+    // reported (an unhandled rejection fails the run) only while its page is still open.
+    sending = sent.catch(() => {});
+    sent.catch((error: unknown) => {
+      if (target === to) throw error;
+    });
   };
 
   const bridge: NonNullable<BridgeGlobal['androidBridge']> = {

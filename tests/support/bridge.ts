@@ -99,3 +99,29 @@ export async function holdPluginCalls(page: Page, picks: (call: PluginCallSeen) 
     },
   };
 }
+
+/**
+ * Collects every message the simulator's bridge stream delivers to the page or to any of its frames,
+ * as the JSON text sent, from the next page load on: plugin answers, events, commands. Playwright
+ * reports no body for a stream, so the page's own EventSource is watched, by an init script of this
+ * test alone; the app and the shim are unchanged.
+ */
+export async function watchBridgeStream(page: Page): Promise<string[]> {
+  const frames: string[] = [];
+  await page.exposeBinding('__recordBridgeFrame', (_source, data: string) => {
+    frames.push(data);
+  });
+  await page.addInitScript(() => {
+    const Native = window.EventSource;
+    const record = (data: string) =>
+      (window as unknown as { __recordBridgeFrame(data: string): Promise<void> }).__recordBridgeFrame(data);
+    window.EventSource = class extends Native {
+      constructor(url: string | URL, init?: EventSourceInit) {
+        super(url, init);
+        if (new URL(String(url), location.href).pathname !== '/__device/bridge/stream') return;
+        this.addEventListener('message', (event) => void record(event.data));
+      }
+    };
+  });
+  return frames;
+}

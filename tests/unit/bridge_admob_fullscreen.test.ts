@@ -1,31 +1,21 @@
 import type { AdMobPlugin } from '@capacitor-community/admob';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { defaultDevice } from '../../sim/device/state';
 import type { ConsentPort } from '../../src/platform/ports/ads';
-import { installAndroidBridge } from '../support/android_bridge';
-import { startTestSimulator, type TestSimulator } from '../support/simulator';
+import { useSimulatorWebView } from '../support/android_bridge_per_test';
 
 // The AdMob plugin's consent and app-open calls, its real JavaScript through the shipped
 // native-bridge.js, against the simulator's emulation of AdConsentExecutor and AppOpenAdPlugin;
 // and the app's consent adapter reading their answers.
 
-const webView = installAndroidBridge();
+const { sim } = useSimulatorWebView({ demo: false });
 let AdMob: AdMobPlugin;
 let capacitorConsent: () => ConsentPort;
 let consentStatusOf: (text: unknown) => string;
-let sim: TestSimulator;
 
 beforeAll(async () => {
   ({ AdMob } = await import('@capacitor-community/admob'));
   ({ capacitorConsent, consentStatusOf } = await import('../../src/platform/capacitor/consent'));
-});
-beforeEach(async () => {
-  sim = await startTestSimulator({ demo: false });
-  await webView.open(sim);
-});
-afterEach(async () => {
-  webView.close();
-  await sim.close();
 });
 
 const failure = (promise: Promise<unknown>) =>

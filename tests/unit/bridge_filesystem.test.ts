@@ -1,9 +1,8 @@
 import { mkdir, readFile, stat, symlink, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installAndroidBridge } from '../support/android_bridge';
-import { startTestSimulator, type TestSimulator } from '../support/simulator';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useSimulatorWebView } from '../support/android_bridge_per_test';
 
 // The real @capacitor/filesystem JavaScript, through the shipped native-bridge.js, against the
 // simulator's emulation of FilesystemPlugin on a fresh device folder per test.
@@ -14,21 +13,12 @@ const CACHE = '/data/user/0/ir.velmora.app/cache';
 const FILES = '/data/user/0/ir.velmora.app/files';
 const ODD = 'a b#1 %?&\'" وضعیت‌ها.jpg';
 
-const webView = installAndroidBridge();
+const { sim } = useSimulatorWebView({ demo: false });
 let Filesystem: FilesystemPlugin;
 let Directory: typeof import('@capacitor/filesystem').Directory;
-let sim: TestSimulator;
 
 beforeAll(async () => {
   ({ Filesystem, Directory } = await import('@capacitor/filesystem'));
-});
-beforeEach(async () => {
-  sim = await startTestSimulator({ demo: false });
-  await webView.open(sim);
-});
-afterEach(async () => {
-  webView.close();
-  await sim.close();
 });
 
 const put = async (devicePath: string, content: string | Buffer = 'x') => {

@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { AppPlugin } from '@capacitor/app';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
@@ -9,10 +9,9 @@ import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { AdMobPlugin } from '@capacitor-community/admob';
 import type { MediaPlugin } from '@capacitor-community/media';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { VelmoraPlugin } from '../../src/platform/capacitor/velmora/definitions';
-import { installAndroidBridge } from '../support/android_bridge';
-import { startTestSimulator, type TestSimulator } from '../support/simulator';
+import { useSimulatorWebView } from '../support/android_bridge_per_test';
 
 // Each installed plugin's real JavaScript, through the shipped native-bridge.js, against the
 // simulator's emulation of its Android class, on a fresh device folder per test.
@@ -20,7 +19,7 @@ import { startTestSimulator, type TestSimulator } from '../support/simulator';
 const CACHE = '/data/user/0/ir.velmora.app/cache';
 const WA = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
 
-const webView = installAndroidBridge();
+const { sim, webView } = useSimulatorWebView({ demo: false });
 let App: AppPlugin;
 let Preferences: PreferencesPlugin;
 let Device: DevicePlugin;
@@ -33,7 +32,6 @@ let Media: MediaPlugin;
 let AdMob: AdMobPlugin;
 let Velmora: VelmoraPlugin;
 let registerPlugin: typeof import('@capacitor/core').registerPlugin;
-let sim: TestSimulator;
 
 beforeAll(async () => {
   ({ App } = await import('@capacitor/app'));
@@ -47,14 +45,6 @@ beforeAll(async () => {
   ({ AdMob } = await import('@capacitor-community/admob'));
   ({ Velmora } = await import('../../src/platform/capacitor/velmora'));
   ({ registerPlugin } = await import('@capacitor/core'));
-});
-beforeEach(async () => {
-  sim = await startTestSimulator({ demo: false });
-  await webView.open(sim);
-});
-afterEach(async () => {
-  webView.close();
-  await sim.close();
 });
 
 const put = async (devicePath: string, content = 'x') => {
@@ -265,6 +255,50 @@ describe('Velmora storage access', () => {
     });
     expect(await Velmora.getInstaller()).toEqual({ packageName: 'ir.mservices.market' });
   });
+
+  it.each([
+    // name in the cache, what lies there (a link's target relative to the cache), answer
+    ['link.jpg', { link: '../files/secret.jpg' }, 'outside'],
+    ['link.jpg', { link: '../files' }, 'outside'],
+    ['via/secret.jpg', { linkOnTheWay: '../files' }, 'outside'],
+    ['link.jpg', { link: `../../../../../storage/emulated/0/Pictures/b.jpg` }, 'outside'],
+    ['link.jpg', { link: 'a.jpg' }, 'success'],
+    ['link.jpg', { link: 'gone.jpg' }, 'missing'],
+    ['sub', { folder: true }, 'missing'],
+    ['link', { link: 'sub' }, 'missing'],
+  ] as const)(
+    'judges %s in the cache (%j) by its real path, as getCanonicalFile does: %s',
+    async (name, entry, answer) => {
+      await put(`${CACHE}/a.jpg`);
+      await put(`${CACHE}/sub/c.jpg`);
+      await put('/data/user/0/ir.velmora.app/files/secret.jpg', 'secret');
+      await put('/storage/emulated/0/Pictures/b.jpg');
+      const host = sim.hostPath(`${CACHE}/${name}`);
+      if ('link' in entry) await symlink(entry.link, host);
+      if ('linkOnTheWay' in entry) await symlink(entry.linkOnTheWay, dirname(host));
+
+      const shared = failure(
+        Velmora.shareToPackage({
+          packageName: 'com.whatsapp',
+          filePath: `${CACHE}/${name}`,
+          mimeType: 'image/*',
+          text: '',
+        }),
+      );
+      expect(await shared).toEqual(
+        answer === 'success'
+          ? null
+          : {
+              message:
+                answer === 'outside'
+                  ? "The file must be in the app's cache folder"
+                  : 'The file does not exist',
+              code: undefined,
+            },
+      );
+      expect((await sim.events('whatsappShare')).length).toBe(answer === 'success' ? 1 : 0);
+    },
+  );
 });
 
 describe('Velmora first bytes', () => {

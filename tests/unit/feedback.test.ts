@@ -3,10 +3,8 @@ import type { Platform } from '../../src/platform/platform';
 import { type FeedbackSettings, sendFeedback } from '../../src/services/feedback';
 import { openStoreCommentPage } from '../../src/services/store_links';
 import { createMessageBars } from '../../src/ui/message_bars';
-import { installAndroidBridge } from '../support/android_bridge';
-import { startTestSimulator, type TestSimulator } from '../support/simulator';
+import { useSimulatorWebView } from '../support/android_bridge_per_test';
 
-const webView = installAndroidBridge();
 // The app's own adapters over the bridge, loaded once the harness has put Capacitor in place.
 let capacitor: typeof import('../../src/platform/capacitor/key_value') &
   typeof import('../../src/platform/capacitor/package_info') &
@@ -43,14 +41,12 @@ const FIXTURE_DEVICE = {
 };
 
 describe('feedback delivery', () => {
-  let sim: TestSimulator;
+  const { sim } = useSimulatorWebView({ demo: false });
   let platform: Pick<Platform, 'keyValue' | 'packageInfo' | 'device' | 'http' | 'log' | 'intents'>;
   /** The debug log's lines (the page's console reaches the simulator; Node's does not). */
   let logged: string[];
 
   beforeEach(async () => {
-    sim = await startTestSimulator({ demo: false });
-    await webView.open(sim);
     logged = [];
     platform = {
       keyValue: capacitor.capacitorKeyValue(),
@@ -63,10 +59,8 @@ describe('feedback delivery', () => {
     await platform.keyValue.init();
     vi.spyOn(console, 'debug').mockImplementation(() => {});
   });
-  afterEach(async () => {
+  afterEach(() => {
     vi.restoreAllMocks();
-    webView.close();
-    await sim.close();
   });
 
   const send = (text: string, settings = SETTINGS) => {
@@ -173,15 +167,7 @@ describe('feedback delivery', () => {
 });
 
 describe('store comment links', () => {
-  let sim: TestSimulator;
-  beforeEach(async () => {
-    sim = await startTestSimulator({ demo: false });
-    await webView.open(sim);
-  });
-  afterEach(async () => {
-    webView.close();
-    await sim.close();
-  });
+  const { sim } = useSimulatorWebView({ demo: false });
 
   const ports = () => ({
     packageInfo: capacitor.capacitorPackageInfo(),

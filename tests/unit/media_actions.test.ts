@@ -8,9 +8,9 @@ import { createStatusLibrary } from '../../src/core/status_library';
 import type { FileSystemPort, PathsPort } from '../../src/platform/ports/files';
 import { createMediaActions, type GridSave, type MediaActions } from '../../src/services/media_actions';
 import { appShareText } from '../../src/services/share_text';
-import { installAndroidBridge } from '../support/android_bridge';
+import { useSimulatorWebView } from '../support/android_bridge_per_test';
 import { nodeThumbnails } from '../support/node_thumbnails';
-import { startTestSimulator, type TestSimulator } from '../support/simulator';
+import type { TestSimulator } from '../support/simulator';
 
 const WA = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
@@ -31,10 +31,8 @@ async function until(check: () => boolean | Promise<boolean>, timeoutMs = 5000):
   }
 }
 
-const webView = installAndroidBridge();
-
 describe('media actions', () => {
-  let sim: TestSimulator;
+  const { sim } = useSimulatorWebView({ demo: false, device: { storagePermission: 'granted' } });
   let downloadFolder: string;
   // The app's own adapters over the bridge, loaded once the harness has put Capacitor in place.
   let capacitor: typeof import('../../src/platform/capacitor/files') &
@@ -107,18 +105,13 @@ describe('media actions', () => {
   };
 
   beforeEach(async () => {
-    sim = await startTestSimulator({ demo: false });
-    await sim.patchDevice({ storagePermission: 'granted' });
-    await webView.open(sim);
     logged = [];
     paths = capacitor.capacitorPaths();
     downloadFolder = (await paths.temporaryDirectory()).path;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   });
-  afterEach(async () => {
+  afterEach(() => {
     vi.useRealTimers();
-    webView.close();
-    await sim.close();
   });
 
   describe('grid save', () => {

@@ -1,14 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { DeviceState, SimEvent } from '../../sim/protocol';
 import { startSimulator } from '../../sim/server';
 import { NotificationApi } from '../../src/core/notification_api';
 import { scheduleReminder } from '../../src/core/reminder';
 import type { VelmoraPlugin } from '../../src/platform/capacitor/velmora/definitions';
 import type { BackgroundEntryPoint } from '../../src/platform/ports/alarms';
-import { installAndroidBridge } from '../support/android_bridge';
-import { startTestSim, type TestSim } from './sim_harness';
+import { useSimulatorWebView } from '../support/android_bridge_per_test';
 
 // The app's reminder through the real adapters and plugin JavaScript, over the shipped
 // native-bridge.js, against the simulator's alarms and notifications.
@@ -20,11 +19,16 @@ const PERIOD = 6 * DAY;
 const TITLE = 'استاتوس جدید در واتساپ🔥';
 const BODY = 'یه استاتوس عالی تو واتساپ دیدی؟ همین الان دانلودش کن!';
 
-const webView = installAndroidBridge();
+// As startTestSim starts it (empty status folders, no app build); SDK 30: notifications need no
+// runtime permission.
+const { sim: t, webView } = useSimulatorWebView({
+  demo: 'empty',
+  serveBuild: false,
+  device: { sdkInt: 30, release: '11' },
+});
 let Velmora: VelmoraPlugin;
 let capacitorAlarms: typeof import('../../src/platform/capacitor/alarms').capacitorAlarms;
 let capacitorNotificationPermission: typeof import('../../src/platform/capacitor/notifications').capacitorNotificationPermission;
-let t: TestSim;
 
 // The plugins read the bridge when they load.
 beforeAll(async () => {
@@ -73,17 +77,6 @@ async function launch(): Promise<number> {
 
 const postedDays = async (since: number) =>
   (await events('notification')).map((e) => Number((((e.postedAt as number) - since) / DAY).toFixed(2)));
-
-beforeEach(async () => {
-  // SDK 30: notifications need no runtime permission.
-  t = await startTestSim({ device: { sdkInt: 30, release: '11' } });
-  await webView.open(t.sim);
-});
-
-afterEach(async () => {
-  webView.close();
-  await t.close();
-});
 
 describe('reminder schedule on the device clock', () => {
   it('a second launch 10 hours later cancels the first alarm: the reminder is due 22 hours after it', async () => {

@@ -1,10 +1,9 @@
 import { access, mkdir, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { StatusItem } from '../../src/core/status_item';
 import { deleteStatusFiles, isInStatusFolder, statusFolders } from '../../src/services/status_cleaning';
-import { installAndroidBridge } from '../support/android_bridge';
-import { startTestSimulator, type TestSimulator } from '../support/simulator';
+import { useSimulatorWebView } from '../support/android_bridge_per_test';
 
 const ROOT = '/storage/emulated/0';
 const WA = `${ROOT}/Android/media/com.whatsapp/WhatsApp/Media/.Statuses`;
@@ -40,8 +39,7 @@ describe('isInStatusFolder', () => {
 });
 
 describe('status cleaning on the device', () => {
-  let sim: TestSimulator;
-  const webView = installAndroidBridge();
+  const { sim } = useSimulatorWebView({ demo: false, device: { storagePermission: 'granted' } });
   // The app's own adapters over the bridge, loaded once the harness has put Capacitor in place.
   let capacitor: typeof import('../../src/platform/capacitor/files') &
     typeof import('../../src/platform/capacitor/device');
@@ -61,16 +59,6 @@ describe('status cleaning on the device', () => {
       () => true,
       () => false,
     );
-
-  beforeEach(async () => {
-    sim = await startTestSimulator({ demo: false });
-    await sim.patchDevice({ storagePermission: 'granted' });
-    await webView.open(sim);
-  });
-  afterEach(async () => {
-    webView.close();
-    await sim.close();
-  });
 
   it.each([
     [33, [WA, W4B, GB]],

@@ -1,13 +1,13 @@
 import { mkdir, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { statusFolderFor, WhatsAppType } from '../../src/core/status_folders';
 import { fileNameOf, type StatusItem } from '../../src/core/status_item';
 import { createStatusLibrary } from '../../src/core/status_library';
 import type { FileSystemPort } from '../../src/platform/ports/files';
-import { installAndroidBridge } from '../support/android_bridge';
+import { useSimulatorWebView } from '../support/android_bridge_per_test';
 import { nodeThumbnails } from '../support/node_thumbnails';
-import { startTestSimulator, type TestSimulator } from '../support/simulator';
+import type { TestSimulator } from '../support/simulator';
 
 const WA = '/storage/emulated/0/Android/media/com.whatsapp/WhatsApp/Media/.Statuses';
 const W4B = '/storage/emulated/0/Android/media/com.whatsapp.w4b/WhatsApp Business/Media/.Statuses';
@@ -52,10 +52,8 @@ function counting(files: FileSystemPort) {
   return { port, calls };
 }
 
-const webView = installAndroidBridge();
-
 describe('status library', () => {
-  let sim: TestSimulator;
+  const { sim } = useSimulatorWebView({ demo: false, device: { storagePermission: 'granted' } });
   const put = async (devicePath: string, bytes: Uint8Array) => {
     const host = sim.hostPath(devicePath);
     await mkdir(dirname(host), { recursive: true });
@@ -105,16 +103,6 @@ describe('status library', () => {
       ...(await import('../../src/platform/capacitor/device')),
       ...(await import('../../src/platform/capacitor/permission')),
     };
-  });
-
-  beforeEach(async () => {
-    sim = await startTestSimulator({ demo: false });
-    await webView.open(sim);
-    await sim.patchDevice({ storagePermission: 'granted' });
-  });
-  afterEach(async () => {
-    webView.close();
-    await sim.close();
   });
 
   it('sorts by content, not by name, and filters extensions case-sensitively', async () => {
@@ -407,7 +395,7 @@ describe('status library', () => {
 });
 
 describe('thumbnails', () => {
-  let sim: TestSimulator;
+  const { sim } = useSimulatorWebView({ demo: false, device: { storagePermission: 'granted' } });
   const put = async (devicePath: string, bytes: Uint8Array) => {
     const host = sim.hostPath(devicePath);
     await mkdir(dirname(host), { recursive: true });
@@ -427,16 +415,6 @@ describe('thumbnails', () => {
       ...(await import('../../src/platform/capacitor/permission')),
     };
   });
-  beforeEach(async () => {
-    sim = await startTestSimulator({ demo: false });
-    await webView.open(sim);
-    await sim.patchDevice({ storagePermission: 'granted' });
-  });
-  afterEach(async () => {
-    webView.close();
-    await sim.close();
-  });
-
   /** One run of the app: a library of its own, as after a relaunch. */
   async function launch() {
     const files = capacitor.capacitorFiles();

@@ -5,8 +5,10 @@ import { posix } from 'node:path';
 import type { SimContext } from '../../context';
 import { sharedStorageRefusal } from '../../device/access';
 import { diskFigures } from '../../device/disk';
-import { deviceEntryStats, readHead } from '../../device/files';
-import { APP_ROOT, type ResolvedPath, resolveDevicePath } from '../../device/paths';
+import { readHead } from '../../device/files';
+import { openEntryWithin } from '../../device/handles';
+import { APP_ROOT, mapDevicePath, resolveDevicePath } from '../../device/paths';
+import { HttpError } from '../../http';
 import { startIntent } from '../../intent_api';
 import { canScheduleExactAlarms, notificationFields } from '../reminder';
 import { type PluginCall, type PluginEmulation, promise } from '../types';
@@ -50,17 +52,26 @@ async function shareToPackage(call: PluginCall) {
   if (!packageName) return call.reject('Must provide a packageName');
   if (!filePath) return call.reject('Must provide a filePath');
   if (!mimeType?.includes('/')) return call.reject('Must provide a mimeType');
-  // getCanonicalFile: the real path, links resolved, must lie in the cache folder.
-  let file: ResolvedPath;
+  // getCanonicalFile: the real path, links resolved, must lie in the cache folder; the entry is
+  // opened first and what was opened is checked, so neither a link in the cache nor one swapped in
+  // meanwhile leads elsewhere in the app's folder.
+  const outside = () => call.reject("The file must be in the app's cache folder");
+  let isFile: boolean;
   try {
-    file = await resolveDevicePath(ctx.deviceDir, posix.normalize(filePath));
-    if (!file.device.startsWith(`${SHARED_CACHE}/`)) throw new Error('outside');
-  } catch {
-    return call.reject("The file must be in the app's cache folder");
+    const file = await resolveDevicePath(ctx.deviceDir, posix.normalize(filePath));
+    if (!file.device.startsWith(`${SHARED_CACHE}/`)) return outside();
+    const handle = await openEntryWithin(file, mapDevicePath(ctx.deviceDir, SHARED_CACHE));
+    try {
+      isFile = (await handle.stat()).isFile();
+    } finally {
+      await handle.close();
+    }
+  } catch (error) {
+    // A refusal is a path that leaves; anything else (nothing there, a broken link) is no file.
+    if (error instanceof HttpError && error.status === 403) return outside();
+    isFile = false;
   }
-  // Opened and checked where it lies: a link swapped in meanwhile leads nowhere.
-  if (!(await deviceEntryStats(file).catch(() => null))?.isFile())
-    return call.reject('The file does not exist');
+  if (!isFile) return call.reject('The file does not exist');
   if (!ctx.device.installedApps.includes(packageName)) return call.resolve({ result: 'notInstalled' });
   ctx.log.record('whatsappShare', {
     message: text,

@@ -2,6 +2,7 @@ import { type ReadonlySignal, type Signal, useComputed } from '@preact/signals';
 import type { StatusItem } from '../../core/status_item';
 import { Pressable } from '../../ui';
 import { useApp } from '../app_context';
+import { FILE_NOT_FOUND, NAME_TOO_LONG } from '../save_messages';
 import { DownloadingOverlay } from './DownloadingOverlay';
 import { PlayMark } from './PlayMark';
 import { SavedMark } from './SavedMark';
@@ -9,8 +10,6 @@ import { TilePicture } from './TilePicture';
 import './StatusTile.css';
 
 export type StatusKind = 'image' | 'video';
-
-const FILE_NOT_FOUND = 'فایل پیدا نشد';
 
 export interface StatusTileProps {
   item: StatusItem;
@@ -36,8 +35,8 @@ export function StatusTile({ item, index, kind, list, downloadingIndex }: Status
   // tile has been scrolled away still sets them.
   const save = async () => {
     const started = await actions.saveStatusFromGrid(item, kind);
-    if (started.kind === 'vanished') {
-      messages.show(FILE_NOT_FOUND);
+    if (started.kind !== 'copying') {
+      messages.show(started.kind === 'vanished' ? FILE_NOT_FOUND : NAME_TOO_LONG);
       return;
     }
     const position = list.peek().indexOf(item);

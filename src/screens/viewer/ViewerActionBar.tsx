@@ -4,6 +4,7 @@ import whatsAppIcon from '../../../assets/icons/whatsapp.svg';
 import type { StatusItem } from '../../core/status_item';
 import { Pressable, Spinner, useRoute, useTimeouts, useUnmountSignal } from '../../ui';
 import { useApp } from '../app_context';
+import { NAME_TOO_LONG } from '../save_messages';
 import './ViewerActionBar.css';
 
 const SHARE_BUSY_MS = 3000;
@@ -63,7 +64,11 @@ export function ViewerActionBar({
     showSaving(true, true);
     const outcome = await actions.saveStatusFromViewer(item);
     // Nothing was saved: stop the spinner now and show the save button again.
-    if (outcome.kind !== 'saved') return showSaving(false, false);
+    if (outcome.kind !== 'saved') {
+      showSaving(false, false);
+      if (outcome.kind === 'nameTooLong') showMessage(NAME_TOO_LONG);
+      return;
+    }
     later(() => {
       isSaving.value = false;
       showMessage(item.thumbnail ? SAVED_VIDEO : SAVED_IMAGE);

@@ -73,10 +73,12 @@ export function ZoomView({ onTap, children }: { onTap?: () => void; children: Co
       const { x, y } = panzoom.getPan();
       return { scale, tx: (1 - scale) * cx + scale * x, ty: (1 - scale) * cy + scale * y };
     };
+    // Every step is inside the view already, so both calls skip containment: it measures the drawn
+    // frame (Panzoom draws a frame late), whose float-rounded size would hold a zoom back to 1 a
+    // hair above it, and the last step would never land on the target.
     const apply = ({ scale, tx, ty }: Transform) => {
       const { cx, cy } = centre();
-      panzoom.zoom(scale, { animate: false, force: true });
-      // Every step is inside the view already; containment would measure a frame that is not drawn yet.
+      panzoom.zoom(scale, { animate: false, force: true, contain: undefined });
       panzoom.pan((tx - (1 - scale) * cx) / scale, (ty - (1 - scale) * cy) / scale, {
         animate: false,
         force: true,
