@@ -278,7 +278,9 @@ describe('the simulator killed during saves', () => {
       let finished = false;
       app.actions
         .saveStatusFromGrid(itemOf(app.library, source), source.kind)
-        .then((started) => (started.kind === 'copying' ? started.done : started))
+        .then((started): Promise<{ kind: string }> | { kind: string } =>
+          started.kind === 'copying' ? started.done : started,
+        )
         .then((outcome) => {
           finished = outcome.kind === 'saved';
         });
