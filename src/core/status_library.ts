@@ -141,11 +141,41 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     }
   }
 
+  /** Copies the app made of video statuses: the copy's path, the status's size and its thumbnail. */
+  const copiedThumbnails = new Map<string, { size: number; thumbnail: string }>();
+
+  /** Tells the library that `to` is now a whole copy of the status at `from`. */
+  function noteCopy(from: string, to: string): void {
+    const status = videos.peek().find((item) => item.file.path === from);
+    const entry = lastStatusListing.find((listed) => listed.path === from);
+    if (status?.thumbnail && entry)
+      copiedThumbnails.set(to, { size: entry.size, thumbnail: status.thumbnail.path });
+  }
+
+  /** A copy of a listed status has the status's first frame: its thumbnail is copied, not decoded again. */
+  async function copyTwinThumbnail(video: VideoFile, path: string): Promise<boolean> {
+    const twin = copiedThumbnails.get(video.path);
+    copiedThumbnails.delete(video.path);
+    if (twin?.size !== video.size) return false;
+    try {
+      await makeThumbnailFolder();
+      await files.copy({ from: twin.thumbnail, to: path });
+      return true;
+    } catch {
+      // The status's thumbnail has gone meanwhile: made from the video instead.
+      return false;
+    }
+  }
+
   /** The video's thumbnail: the one in `existing` when it is there, else a new one. */
   async function makeVideoThumbnail(video: VideoFile, existing?: Set<string>): Promise<FileRef | undefined> {
     const name = thumbnailNameOf(video);
     const path = `${thumbnailFolder()}/${name}`;
     if (existing?.has(name)) return { path };
+    if (await copyTwinThumbnail(video, path)) {
+      existing?.add(name);
+      return { path };
+    }
     try {
       await makeThumbnailFolder();
       const { path: made } = await deps.thumbnails.thumbnail({
@@ -419,6 +449,7 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
       return lastStatusListing;
     },
     makeVideoThumbnail: (video: VideoFile) => makeVideoThumbnail(video),
+    noteCopy,
     savedCopyOf,
     hasSavedCopy,
     removeItems,

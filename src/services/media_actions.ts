@@ -75,6 +75,7 @@ export function createMediaActions(deps: MediaActionsDeps): MediaActions {
   async function copyToDownloadFolder(item: StatusItem, kind: MediaKind) {
     const path = `${library.DownloadFolder}/${copyNameOf(item, kind)}`;
     await copyComplete(platform.files, item.file.path, path);
+    library.noteCopy(item.file.path, path);
     return path;
   }
 

@@ -72,11 +72,12 @@ describe('media actions', () => {
   async function setup(actionFiles: (files: FileSystemPort) => FileSystemPort = (files) => files) {
     const files = capacitor.capacitorFiles();
     const log = { log: (line: string) => void logged.push(line) };
+    const thumbnails = nodeThumbnails(files);
     const library = createStatusLibrary({
       files,
       device: capacitor.capacitorDeviceInfo(),
       permission: capacitor.capacitorPermission(),
-      thumbnails: nodeThumbnails(files).port,
+      thumbnails: thumbnails.port,
       clock: { now: () => Date.now() },
       log,
       onAccessMissing: () => {},
@@ -95,7 +96,7 @@ describe('media actions', () => {
     });
     await library.refreshStatuses();
     await library.refreshDownloaded();
-    return { library, actions };
+    return { library, actions, made: thumbnails.made };
   }
 
   const byName = (list: readonly StatusItem[], name: string) => {
@@ -154,6 +155,25 @@ describe('media actions', () => {
       vi.advanceTimersByTime(10_000);
       expect(library.newDownloadsCount.value).toBe(1);
     });
+
+    it.each(['grid', 'viewer'] as const)(
+      "a %s save of a video gives the copy its status's thumbnail, decoding nothing again",
+      async (from) => {
+        await put(`${WA}/CD34.mp4`, MP4);
+        const { library, actions, made } = await setup();
+        const status = byName(library.videos.peek(), 'CD34.mp4');
+        expect(made).toHaveLength(1);
+
+        if (from === 'grid') await gridSave(actions, status, 'video');
+        else await actions.saveStatusFromViewer(status);
+        await until(() => library.downloaded.peek().length === 1);
+
+        expect(made).toHaveLength(1);
+        const copy = library.downloaded.peek()[0]!;
+        expect(copy.thumbnail?.path).not.toBe(status.thumbnail?.path);
+        expect(await onDisk(copy.thumbnail!.path)).toEqual(await onDisk(status.thumbnail!.path));
+      },
+    );
 
     it('saving one status twice at once leaves one copy and counts two', async () => {
       await put(`${WA}/AB12.jpg`, JPEG);
