@@ -106,7 +106,7 @@ export async function saveBench(): Promise<{ table: Record<string, string>; rows
           ? `${(refresh.startTime - last.start).toFixed(0)} ms`
           : '?',
         '5th save: relisting the saved items': refresh ? `${refresh.duration.toFixed(0)} ms` : '?',
-        "  of it the copy's thumbnail": thumbnail ? `${thumbnail.duration.toFixed(0)} ms` : '?',
+        "  of it the copy's thumbnail": thumbnail ? `${thumbnail.duration.toFixed(0)} ms` : 'none decoded',
       },
       rows: [
         row(
