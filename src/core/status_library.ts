@@ -306,16 +306,32 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     return folderPaths;
   }
 
-  /** The folder's matching entries; undefined when it is missing or cannot be listed. */
+  /** The folder's matching entries; undefined when it cannot be listed (it may have gone since its names were read). */
   async function listStatusFolder(folder: string): Promise<FileEntry[] | undefined> {
     try {
-      if (!(await files.exists({ path: folder })).exists) return undefined;
       return await listMatching(folder, STATUS_EXTENSIONS);
     } catch (error) {
-      // Not a folder, unreadable or gone mid-scan: the other folders still count.
       log.log(`Status folder skipped: ${folder}: ${errorText(error)}`);
       return undefined;
     }
+  }
+
+  /**
+   * The matching paths of each folder, from one call for all of them: undefined for a folder that is
+   * missing or cannot be listed. Names alone tell whether anything changed.
+   */
+  async function statusFolderNames(folders: readonly string[]): Promise<(string[] | undefined)[]> {
+    const { folders: found } = await files.listNames({ paths: folders });
+    return folders.map((folder, i) => {
+      const answer = found[i];
+      if (answer?.state === 'listed')
+        return answer.names
+          .map((name) => `${folder}/${name}`)
+          .filter((p) => endsWithAny(p, STATUS_EXTENSIONS));
+      // Not a folder, or unreadable: the other folders still count.
+      if (answer?.state === 'unreadable') log.log(`Status folder skipped: ${folder}: ${answer.reason}`);
+      return undefined;
+    });
   }
 
   async function refreshStatuses(): Promise<void> {
@@ -323,15 +339,21 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     if (!(await hasMediaAccess(deps.permission))) {
       deps.onAccessMissing();
     } else {
-      // The folders are checked at once; their listings still join in scan order.
+      // All folders in one call; their listings still join in scan order.
       const folders = await statusFolders();
-      const found = await Promise.all(folders.map(listStatusFolder));
+      const names = await statusFolderNames(folders);
       // The GB folder alone starts no scan.
-      const scanned = found[0] !== undefined || found[1] !== undefined;
-      const listings = found.filter((listing) => listing !== undefined);
-      const listing = listings.flat();
+      const scanned = names[0] !== undefined || names[1] !== undefined;
+      const paths = names.flatMap((listed) => listed ?? []);
       // Paths, not just their number: a status that expired while another arrived is a change too.
-      if (scanned && !samePaths(listing, lastStatusListing)) {
+      const changed =
+        paths.length !== lastStatusListing.length || paths.some((p, i) => p !== lastStatusListing[i]!.path);
+      if (scanned && changed) {
+        // A rebuild needs each entry's kind, size and time: the changed folders are listed in full.
+        const found = await Promise.all(
+          folders.map((folder, i) => (names[i] === undefined ? undefined : listStatusFolder(folder))),
+        );
+        const listing = found.flatMap((listed) => listed ?? []);
         lastStatusListing = listing;
         statusRebuild.abort();
         const run = new AbortController();

@@ -29,12 +29,18 @@ function counting(files: FileSystemPort) {
     reads: [] as { path: string; asked: number; got: number }[],
     /** The paths of each batched read of first bytes. */
     heads: [] as string[][],
+    /** The folders of each batched names listing. */
+    names: [] as string[][],
   };
   const port: FileSystemPort = {
     ...files,
     async list({ path }) {
       calls.list.push(path);
       return files.list({ path });
+    },
+    async listNames({ paths }) {
+      calls.names.push([...paths]);
+      return files.listNames({ paths });
     },
     async readBytes({ path, count }) {
       const { bytes } = await files.readBytes({ path, count });
@@ -197,7 +203,7 @@ describe('status library', () => {
     expect(names(library.images.value)).toEqual(['x.jpg']);
   });
 
-  it('changes nothing, and costs one listing per folder and no reads, when the folders are unchanged', async () => {
+  it('changes nothing, and costs one names listing of all folders and no reads, when the folders are unchanged', async () => {
     await put(`${WA}/a.jpg`, JPEG);
     await put(`${WA}/v.mp4`, MP4);
     await put(`${W4B}/b.jpg`, JPEG);
@@ -208,14 +214,16 @@ describe('status library', () => {
     const before = [...library.images.value];
     calls.list.length = 0;
     calls.reads.length = 0;
+    calls.names.length = 0;
     const madeBefore = thumbnails.made.length;
 
     await library.refreshStatuses();
 
     expect(library.images.value).toEqual(before);
     expect(library.images.value.every((item, i) => item === before[i])).toBe(true);
-    // Checked at once, so in any order; once each.
-    expect([...calls.list].sort()).toEqual([WA, W4B].sort());
+    // The three folders in scan order, in one call; no entry looked up.
+    expect(calls.names).toEqual([[WA, W4B, GB]]);
+    expect(calls.list).toEqual([]);
     expect(calls.reads).toEqual([]);
     expect(thumbnails.made.length).toBe(madeBefore);
     expect(deviceAsked()).toBe(1);
