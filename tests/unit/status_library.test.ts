@@ -1,5 +1,6 @@
 import { mkdir, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { effect } from '@preact/signals';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { statusFolderFor, WhatsAppType } from '../../src/core/status_folders';
 import { fileNameOf, type StatusItem } from '../../src/core/status_item';
@@ -530,6 +531,89 @@ describe('thumbnails', () => {
     expect((await readdir(sim.hostPath(CACHE))).sort()).toEqual(
       ['Status', 'repost.jpg', 'saved.mp4', 'stays.mp4.mp4', 'unlisted.bin'].sort(),
     );
+  });
+
+  it('deletes nothing while a rebuild runs: a sweep under way stops, and what the rebuild hands out stays', async () => {
+    const MTIME = 1_650_000_000;
+    await put(`${WA}/a.mp4`, MP4);
+    await put(`${WA}/b.mp4`, MP4);
+    await utimes(sim.hostPath(`${WA}/b.mp4`), MTIME, MTIME);
+    const events: string[] = [];
+    const files = capacitor.capacitorFiles();
+    let firstDeleteHeld!: () => void;
+    const deleteHeld = new Promise<void>((resolve) => {
+      firstDeleteHeld = resolve;
+    });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let holding = false;
+    let rebuildStarted: (() => void) | undefined;
+    const watched: typeof files = {
+      ...files,
+      async delete(options) {
+        events.push(`delete ${fileNameOf(options.path)}`);
+        if (holding) {
+          holding = false;
+          firstDeleteHeld();
+          await gate;
+        }
+        return files.delete(options);
+      },
+      async readHeads(options) {
+        // The first step of every rebuild.
+        events.push('rebuild');
+        rebuildStarted?.();
+        return files.readHeads(options);
+      },
+    };
+    const library = createStatusLibrary({
+      files: watched,
+      device: capacitor.capacitorDeviceInfo(),
+      permission: capacitor.capacitorPermission(),
+      thumbnails: nodeThumbnails(watched).port,
+      clock: { now: () => Date.now() },
+      log: { log: () => {} },
+      onAccessMissing: () => {},
+    });
+    library.DownloadFolder = CACHE;
+    await library.refreshStatuses();
+    await library.refreshDownloaded();
+    const stop = effect(() => {
+      events.push(`videos ${library.videos.value.length}`);
+    });
+
+    // Orphans enough that the sweep is still deleting when the next rebuild starts.
+    for (let i = 0; i < 20; i++) await put(`${STATUS}/orphan-${i}.jpg`, JPEG);
+    // b expires: the rebuild without it is followed by a sweep, held at its first delete.
+    await rm(sim.hostPath(`${WA}/b.mp4`));
+    holding = true;
+    events.length = 0;
+    const first = library.refreshStatuses();
+    await deleteHeld;
+    // b comes back as it was, so its thumbnail, if still there, fits it again.
+    await put(`${WA}/b.mp4`, MP4);
+    await utimes(sim.hostPath(`${WA}/b.mp4`), MTIME, MTIME);
+    const secondRebuild = new Promise<void>((resolve) => {
+      rebuildStarted = resolve;
+    });
+    const second = library.refreshStatuses();
+    await secondRebuild;
+    release();
+    await Promise.all([first, second]);
+    stop();
+
+    // From the second rebuild's start until its list is complete, no delete begins.
+    const start = events.lastIndexOf('rebuild');
+    const complete = events.indexOf('videos 2', start);
+    expect(start).toBeGreaterThan(0);
+    expect(complete).toBeGreaterThan(start);
+    expect(events.slice(start, complete).filter((e) => e.startsWith('delete'))).toEqual([]);
+    expect(new Set(names(library.videos.value))).toEqual(new Set(['a.mp4', 'b.mp4']));
+    // Every thumbnail handed out is on disk, and nothing else is left.
+    const handedOut = library.videos.value.map((v) => fileNameOf(v.thumbnail!.path)).sort();
+    expect(await thumbnailFiles()).toEqual(handedOut);
   });
 
   it('makes, at the k-th save, the one new thumbnail and none for the saves before it', async () => {
