@@ -28,8 +28,7 @@ const STATUS_EXTENSIONS = ['.jpg', '.mp4'];
 const SAVED_EXTENSIONS = ['.mp4', '.jpg', '.png'];
 const THUMBNAIL_MAX_WIDTH = 200;
 const THUMBNAIL_QUALITY = 25;
-// Classifying costs one small read, so many run ahead; decoding videos is heavier, so few at once.
-const PREPARE_AHEAD = 16;
+// Decoding videos is heavy, so few at once.
 const THUMBNAILS_AT_ONCE = 3;
 
 /** A video file as listed: its size and modification time tell whether a thumbnail still fits it. */
@@ -130,9 +129,14 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
   async function existingThumbnails(): Promise<Set<string>> {
     await sweeping;
     try {
-      await makeThumbnailFolder();
-      const { entries } = await files.list({ path: thumbnailFolder() });
-      return new Set(entries.filter((entry) => entry.isFile).map((entry) => fileNameOf(entry.path)));
+      // Listed first: a folder that lists is there, and needs no call to make it.
+      const listed = await files.list({ path: thumbnailFolder() }).catch(() => undefined);
+      if (!listed) {
+        await makeThumbnailFolder();
+        return new Set();
+      }
+      thumbnailFolderMade ??= Promise.resolve();
+      return new Set(listed.entries.filter((entry) => entry.isFile).map((entry) => fileNameOf(entry.path)));
     } catch (error) {
       // Unlisted thumbnails are made again; nothing else is lost.
       thumbnailFolderMade = undefined;
@@ -239,8 +243,8 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
   }
 
   /**
-   * Classifies the listing, then prepares items a few ahead and hands them over in listing order, one by one.
-   * Stops as soon as `overtaken` is aborted.
+   * Classifies the listing, then makes the videos' thumbnails in a pool of slots and hands the items
+   * over in listing order, one by one. Stops as soon as `overtaken` is aborted.
    */
   async function rebuild(
     entries: readonly FileEntry[],
@@ -248,7 +252,6 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     take: (item: Prepared) => void,
   ) {
     const fileEntries = entries.filter((entry) => entry.isFile);
-    const pending: Promise<Prepared>[] = [];
     // Each rebuild has its own slots, so one that was overtaken never holds up the next.
     const slots = limiter(Math.max(1, deps.thumbnailsAtOnce ?? THUMBNAILS_AT_ONCE));
     // Listed once, when the first video needs it.
@@ -257,27 +260,21 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
       existing ??= existingThumbnails();
       return existing;
     };
-    let next = 0;
-    let videoFlags: boolean[] = [];
-    const fill = () => {
-      while (pending.length < PREPARE_AHEAD && next < fileEntries.length) {
-        const i = next++;
-        const prepared = prepare(fileEntries[i]!, videoFlags[i]!, slots, existingOnce, overtaken);
-        prepared.catch(() => {});
-        pending.push(prepared);
-      }
-    };
     rebuildsRunning++;
     try {
       // The whole listing is classified first, so thumbnails never wait behind type checks.
-      videoFlags = await classify(fileEntries);
+      const videoFlags = await classify(fileEntries);
       if (overtaken.aborted) return;
-      fill();
-      while (pending.length > 0) {
-        const item = await pending.shift()!;
+      // Every video queues for a slot at once, in listing order: however sparse the videos are
+      // among the images, all slots stay busy.
+      const pending = fileEntries.map((entry, i) =>
+        prepare(entry, videoFlags[i]!, slots, existingOnce, overtaken),
+      );
+      for (const prepared of pending) prepared.catch(() => {});
+      for (const prepared of pending) {
+        const item = await prepared;
         if (overtaken.aborted) return;
         take(item);
-        fill();
       }
     } finally {
       rebuildsRunning--;
