@@ -20,7 +20,7 @@ export interface StatusLibraryDeps {
   log: DebugLogPort;
   /** Opens the access screen unless it is already the current one. */
   onAccessMissing: () => void;
-  /** Thumbnails made at once during a rebuild (default 3). */
+  /** Thumbnails made at once during a rebuild (default 4). */
   thumbnailsAtOnce?: number;
 }
 
@@ -28,8 +28,9 @@ const STATUS_EXTENSIONS = ['.jpg', '.mp4'];
 const SAVED_EXTENSIONS = ['.mp4', '.jpg', '.png'];
 const THUMBNAIL_MAX_WIDTH = 200;
 const THUMBNAIL_QUALITY = 25;
-// Decoding videos is heavy, so few at once.
-const THUMBNAILS_AT_ONCE = 3;
+// Decoding videos is heavy, so few at once: measured in the page, 4 is where more stop paying
+// (a phone's hardware decoders may favour fewer).
+const THUMBNAILS_AT_ONCE = 4;
 
 /** A video file as listed: its size and modification time tell whether a thumbnail still fits it. */
 export type VideoFile = Pick<FileEntry, 'path' | 'size' | 'mtime'>;

@@ -328,7 +328,13 @@ describe('Velmora folder names', () => {
     for (const name of ['b.jpg', 'a.mp4', 'c d#1.jpg']) await put(`${WA}/${name}`);
     await put(`${WA}/sub/inner.jpg`);
     await put(`${CACHE}/plain.jpg`);
-    const { folders } = await names([WA, `${WA}/none`, `${CACHE}/plain.jpg`, `${WA}/sub`]);
+    const { folders } = await names([
+      WA,
+      `${WA}/none`,
+      `${CACHE}/plain.jpg`,
+      `${WA}/sub`,
+      `${CACHE}/plain.jpg/under`,
+    ]);
     // readdir(3)'s order, temporaries of writes in progress left out.
     const onHost = (await readdir(sim.hostPath(WA))).filter((n) => !n.startsWith('.velmora-tmp-'));
     expect(folders).toEqual([
@@ -336,6 +342,8 @@ describe('Velmora folder names', () => {
       { state: 'missing' },
       { state: 'unreadable', reason: 'Not a folder' },
       { state: 'listed', names: ['inner.jpg'] },
+      // Below a file nothing exists, as File.exists says.
+      { state: 'missing' },
     ]);
     expect((folders[0] as { names: string[] }).names).toHaveLength(4);
     expect(await names([])).toEqual({ folders: [] });

@@ -8,6 +8,7 @@ import { sharedStorageRefusal } from '../../device/access';
 import { diskFigures } from '../../device/disk';
 import { deviceEntryStats, listFolderNames, readHead } from '../../device/files';
 import { APP_ROOT, type ResolvedPath, resolveDevicePath } from '../../device/paths';
+import { HttpError } from '../../http';
 import { startIntent } from '../../intent_api';
 import { canScheduleExactAlarms, notificationFields } from '../reminder';
 import { type PluginCall, type PluginEmulation, promise } from '../types';
@@ -116,13 +117,14 @@ type FolderNames =
 /** FolderNames.of: File.exists, then File.list (null for a file, or a folder that cannot be read). */
 async function folderNames(ctx: SimContext, p: ResolvedPath): Promise<FolderNames> {
   if (sharedStorageRefusal(ctx.device, p.device)) return { state: 'unreadable', reason: 'No storage access' };
-  const stat = await deviceEntryStats(p).catch(() => undefined);
-  if (stat === null) return { state: 'missing' };
-  if (stat === undefined) return { state: 'unreadable', reason: 'Cannot be read' };
-  if (!stat.isDirectory()) return { state: 'unreadable', reason: 'Not a folder' };
   try {
+    // Opened and listed at once; what failed is looked at only then.
     return { state: 'listed', names: await listFolderNames(p) };
-  } catch {
+  } catch (error) {
+    if (error instanceof HttpError && error.status === 404) return { state: 'missing' };
+    const stat = await deviceEntryStats(p).catch(() => undefined);
+    if (stat === null) return { state: 'missing' };
+    if (stat && !stat.isDirectory()) return { state: 'unreadable', reason: 'Not a folder' };
     return { state: 'unreadable', reason: 'Cannot be read' };
   }
 }
