@@ -1,6 +1,6 @@
 import { batch, type ReadonlySignal, signal } from '@preact/signals';
 import type { DeviceInfoPort } from '../platform/ports/device';
-import type { FileEntry, FileSystemPort } from '../platform/ports/files';
+import type { FileEntry, FileSystemPort, FolderNames } from '../platform/ports/files';
 import type { ThumbnailPort } from '../platform/ports/media';
 import type { PermissionPort } from '../platform/ports/permission';
 import type { ClockPort, DebugLogPort } from '../platform/ports/system';
@@ -319,7 +319,14 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
    * missing or cannot be listed. Names alone tell whether anything changed.
    */
   async function statusFolderNames(folders: readonly string[]): Promise<(string[] | undefined)[]> {
-    const { folders: found } = await files.listNames({ paths: folders });
+    let found: FolderNames[];
+    try {
+      ({ folders: found } = await files.listNames({ paths: folders }));
+    } catch (error) {
+      // As if every folder were missing: no scan, the lists stay.
+      log.log(`Status folders not listed: ${errorText(error)}`);
+      return folders.map(() => undefined);
+    }
     return folders.map((folder, i) => {
       const answer = found[i];
       if (answer?.state === 'listed')
@@ -332,26 +339,33 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     });
   }
 
+  /** The status folders' new listing, in scan order; undefined when there is nothing to rebuild from. */
+  async function changedStatusListing(folders: readonly string[]): Promise<FileEntry[] | undefined> {
+    const names = await statusFolderNames(folders);
+    // The GB folder alone starts no scan.
+    if (names[0] === undefined && names[1] === undefined) return undefined;
+    // Paths, not just their number: a status that expired while another arrived is a change too.
+    const paths = names.flatMap((listed) => listed ?? []);
+    if (paths.length === lastStatusListing.length && paths.every((p, i) => p === lastStatusListing[i]!.path))
+      return undefined;
+    // A rebuild needs each entry's kind, size and time: the folders are listed in full.
+    const found = await Promise.all(
+      folders.map((folder, i) => (names[i] === undefined ? undefined : listStatusFolder(folder))),
+    );
+    // A folder gone in between counts as missing, as it would have among the names.
+    if (found[0] === undefined && found[1] === undefined) return undefined;
+    const listing = found.flatMap((listed) => listed ?? []);
+    return samePaths(listing, lastStatusListing) ? undefined : listing;
+  }
+
   async function refreshStatuses(): Promise<void> {
     const started = performance.now();
     if (!(await hasMediaAccess(deps.permission))) {
       deps.onAccessMissing();
     } else {
       // All folders in one call; their listings still join in scan order.
-      const folders = await statusFolders();
-      const names = await statusFolderNames(folders);
-      // The GB folder alone starts no scan.
-      const scanned = names[0] !== undefined || names[1] !== undefined;
-      const paths = names.flatMap((listed) => listed ?? []);
-      // Paths, not just their number: a status that expired while another arrived is a change too.
-      const changed =
-        paths.length !== lastStatusListing.length || paths.some((p, i) => p !== lastStatusListing[i]!.path);
-      if (scanned && changed) {
-        // A rebuild needs each entry's kind, size and time: the changed folders are listed in full.
-        const found = await Promise.all(
-          folders.map((folder, i) => (names[i] === undefined ? undefined : listStatusFolder(folder))),
-        );
-        const listing = found.flatMap((listed) => listed ?? []);
+      const listing = await changedStatusListing(await statusFolders());
+      if (listing) {
         lastStatusListing = listing;
         statusRebuild.abort();
         const run = new AbortController();

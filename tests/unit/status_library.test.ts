@@ -281,6 +281,44 @@ describe('status library', () => {
     expect(ctx.logLines).toEqual([expect.stringContaining(c.skipped)]);
   });
 
+  it.each([
+    {
+      fault: 'the WhatsApp and Business folders vanish between their names and their listing',
+      break: (ctx: ReturnType<typeof setup>) => {
+        const list = ctx.files.list;
+        ctx.files.list = async ({ path }) => {
+          if (path === WA || path === W4B) await rm(sim.hostPath(path), { recursive: true });
+          return list({ path });
+        };
+      },
+      lines: [expect.stringContaining(WA), expect.stringContaining(W4B)],
+    },
+    {
+      fault: 'the names of the folders cannot be had at all',
+      break: (ctx: ReturnType<typeof setup>) => {
+        ctx.files.listNames = async () => {
+          throw new Error('bridge gone');
+        };
+      },
+      lines: [expect.stringContaining('bridge gone')],
+    },
+  ])('keeps the lists as they are when $fault', async (c) => {
+    await put(`${WA}/a.jpg`, JPEG);
+    await put(`${W4B}/b.jpg`, JPEG);
+    const ctx = setup();
+    await ctx.library.refreshStatuses();
+    const before = ctx.library.images.value;
+    await put(`${WA}/c.jpg`, JPEG);
+    c.break(ctx);
+
+    await ctx.library.refreshStatuses();
+
+    expect(ctx.library.images.value).toBe(before);
+    // The folders are listed at once, so their lines come in any order.
+    expect(ctx.logLines).toHaveLength(c.lines.length);
+    expect(ctx.logLines).toEqual(expect.arrayContaining(c.lines));
+  });
+
   it('counts a folder that cannot be listed as missing: the GB folder alone starts no scan', async () => {
     await put(`${WA}/a.jpg`, JPEG);
     const { library, logLines } = setup();
