@@ -36,6 +36,20 @@ async function reload(page: Page) {
   });
 }
 
+const RELAUNCHES = 3;
+
+/** The median time to the first frame of a few relaunches, and the thumbnails they made in all. */
+async function relaunches(page: Page): Promise<{ launch: number; thumbnails: number }> {
+  const launches: number[] = [];
+  let thumbnails = 0;
+  for (let i = 0; i < RELAUNCHES; i++) {
+    await reload(page);
+    launches.push(await firstFrame(page));
+    thumbnails += await page.evaluate(() => performance.getEntriesByName('velmora:thumbnail').length);
+  }
+  return { launch: median(launches), thumbnails };
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 const curveText = (curve: Record<number, number>) =>
   `${Object.values(curve)
@@ -59,14 +73,18 @@ export async function startupBench(): Promise<StartupResult> {
   const table: Record<string, string> = { 'statuses (images + videos)': `${IMAGES} + ${VIDEOS}` };
   const rows: BenchRow[] = [];
 
-  // A device of images only: its launch, and the floor of the second launch of the full device.
+  // A device of images only: its launch, and the floor of the second launch of the full device. Its
+  // first launch warms the browser, the server and the disk for everything after it, so the floor is
+  // a relaunch, as the second launch it is compared with.
   const imagesOnly = await withBenchApp(
     (deviceDir) => fillDevice(deviceDir, IMAGES, 0),
     async (page, sim) => ({
-      launch: await firstFrame(page),
+      first: await firstFrame(page),
+      launch: (await relaunches(page)).launch,
       floor: await nodeListAndHeads(join(sim.deviceDir, STATUS_FOLDER)),
     }),
   );
+  table['images-only device, first launch (warming up)'] = `${imagesOnly.first.toFixed(0)} ms`;
 
   await withBenchApp(
     (deviceDir) => fillDevice(deviceDir, IMAGES, VIDEOS),
@@ -136,10 +154,8 @@ export async function startupBench(): Promise<StartupResult> {
       ]);
 
       // The second launch: the same device, the thumbnails already made.
-      await reload(page);
-      const second = await firstFrame(page);
-      const remade = await page.evaluate(() => performance.getEntriesByName('velmora:thumbnail').length);
-      table['thumbnails made at the second launch'] = String(remade);
+      const { launch: second, thumbnails: remade } = await relaunches(page);
+      table['thumbnails made at the second launches'] = String(remade);
 
       rows.push(
         row('cold launch to first frame (vs bare page thumbnails, best at once)', cold, best, 1.3),
