@@ -263,6 +263,8 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     };
     rebuildsRunning++;
     try {
+      // Files named as videos most likely are: the thumbnails made so far are listed meanwhile.
+      if (fileEntries.some((entry) => entry.path.endsWith('.mp4'))) existingOnce().catch(() => {});
       // The whole listing is classified first, so thumbnails never wait behind type checks.
       const videoFlags = await classify(fileEntries);
       if (overtaken.aborted) return;
