@@ -28,8 +28,7 @@ const STATUS_EXTENSIONS = ['.jpg', '.mp4'];
 const SAVED_EXTENSIONS = ['.mp4', '.jpg', '.png'];
 const THUMBNAIL_MAX_WIDTH = 200;
 const THUMBNAIL_QUALITY = 25;
-// Decoding videos is heavy, so few at once: measured in the page, 4 is where more stop paying
-// (a phone's hardware decoders may favour fewer).
+// Decoding videos is heavy, so few at once unless told otherwise.
 const THUMBNAILS_AT_ONCE = 4;
 
 /** A video file as listed: its size and modification time tell whether a thumbnail still fits it. */
