@@ -70,3 +70,18 @@ export async function bareThumbnails(page: Page, urls: string[], atOnce: number)
   })(${JSON.stringify(urls)}, ${atOnce})`;
   return (await page.evaluate(script)) as number;
 }
+
+/** One round trip of the app's page to the phone and back (a storage-access check): the median of `rounds`. */
+export async function bridgeRoundTrip(page: Page, rounds = 20): Promise<number> {
+  const script = `(async (rounds) => {
+    const velmora = window.Capacitor.Plugins.Velmora;
+    const times = [];
+    for (let i = 0; i < rounds; i++) {
+      const started = performance.now();
+      await velmora.checkStorageAccess();
+      times.push(performance.now() - started);
+    }
+    return times.sort((a, b) => a - b)[Math.floor(rounds / 2)];
+  })(${rounds})`;
+  return (await page.evaluate(script)) as number;
+}

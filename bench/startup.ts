@@ -1,13 +1,16 @@
-import { copyFile, mkdir, readdir } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { STATUS_FOLDER, withBenchApp } from './device';
-import { bareThumbnails, nodeListAndHeads, nodeListing } from './floors';
+import { bareThumbnails, bridgeRoundTrip, nodeListAndHeads, nodeListing } from './floors';
 import { PHOTOS, STATUS_VIDEOS } from './media';
+import { buildPoolPage, inAppPoolCurve } from './pool_curve';
 import { type BenchRow, row } from './rows';
 
 const IMAGES = 300;
 const VIDEOS = 60;
+const POOL_SIZES = [1, 2, 3, 4, 5, 6, 7, 8];
 
 async function fillDevice(deviceDir: string, images: number, videos: number) {
   const folder = join(deviceDir, STATUS_FOLDER);
@@ -31,7 +34,29 @@ async function reload(page: Page) {
   });
 }
 
+const RELAUNCHES = 3;
+
+/** The median time to the first frame of a few relaunches, and the thumbnails they made in all. */
+async function relaunches(page: Page): Promise<{ launch: number; thumbnails: number }> {
+  const launches: number[] = [];
+  let thumbnails = 0;
+  for (let i = 0; i < RELAUNCHES; i++) {
+    await reload(page);
+    launches.push(await firstFrame(page));
+    thumbnails += await page.evaluate(() => performance.getEntriesByName('velmora:thumbnail').length);
+  }
+  return { launch: median(launches), thumbnails };
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+const curveText = (curve: Record<number, number>) =>
+  `${Object.values(curve)
+    .map((ms) => ms.toFixed(0))
+    .join(' / ')} ms`;
+const bestOf = (curve: Record<number, number>) => {
+  const [size, ms] = Object.entries(curve).sort((a, b) => a[1] - b[1])[0]!;
+  return { size: Number(size), ms };
+};
 
 export interface StartupResult {
   table: Record<string, string>;
@@ -46,14 +71,18 @@ export async function startupBench(): Promise<StartupResult> {
   const table: Record<string, string> = { 'statuses (images + videos)': `${IMAGES} + ${VIDEOS}` };
   const rows: BenchRow[] = [];
 
-  // A device of images only: its launch, and the floor of the second launch of the full device.
+  // A device of images only: its launch, and the floor of the second launch of the full device. Its
+  // first launch warms the browser, the server and the disk for everything after it, so the floor is
+  // a relaunch, as the second launch it is compared with.
   const imagesOnly = await withBenchApp(
     (deviceDir) => fillDevice(deviceDir, IMAGES, 0),
     async (page, sim) => ({
-      launch: await firstFrame(page),
+      first: await firstFrame(page),
+      launch: (await relaunches(page)).launch,
       floor: await nodeListAndHeads(join(sim.deviceDir, STATUS_FOLDER)),
     }),
   );
+  table['images-only device, first launch (warming up)'] = `${imagesOnly.first.toFixed(0)} ms`;
 
   await withBenchApp(
     (deviceDir) => fillDevice(deviceDir, IMAGES, VIDEOS),
@@ -72,15 +101,34 @@ export async function startupBench(): Promise<StartupResult> {
       const bare = await context.newPage();
       // A same-origin document that is not the app: a control API answer.
       await bare.goto(`${sim.url}/__sim/native`);
+      // Each size twice, the best kept, as the in-app curve below.
       const curve: Record<number, number> = {};
-      for (const atOnce of [1, 2, 3, 4, 6, 8]) curve[atOnce] = await bareThumbnails(bare, urls, atOnce);
+      for (let round = 0; round < 2; round++)
+        for (const atOnce of POOL_SIZES)
+          curve[atOnce] = Math.min(curve[atOnce] ?? Infinity, await bareThumbnails(bare, urls, atOnce));
       await context.close();
-      const best = Math.min(...Object.values(curve));
-      table['bare page, 60 thumbnails, 1/2/3/4/6/8 at once'] = Object.values(curve)
-        .map((ms) => ms.toFixed(0))
-        .join(' / ')
-        .concat(' ms');
+      const best = bestOf(curve).ms;
+      table[`bare page, ${VIDEOS} thumbnails, 1–8 at once`] = curveText(curve);
+
+      // The app's own scan of the same device, thumbnails 1 to 8 at once.
+      const poolDir = await mkdtemp(join(tmpdir(), 'velmora-pool-'));
+      let inApp: Record<number, number>;
+      try {
+        await buildPoolPage(poolDir);
+        inApp = await inAppPoolCurve(
+          browser,
+          poolDir,
+          (deviceDir) => fillDevice(deviceDir, IMAGES, VIDEOS),
+          POOL_SIZES,
+        );
+      } finally {
+        await rm(poolDir, { recursive: true, force: true });
+      }
+      const inAppBest = bestOf(inApp);
+      table[`app's status scan, ${VIDEOS} thumbnails, 1–8 at once`] = curveText(inApp);
+      table["app's scan: best pool size"] = String(inAppBest.size);
       table['thumbnails made at the cold launch'] = String(made);
+      table['one bridge round trip (median of 20)'] = `${(await bridgeRoundTrip(page)).toFixed(1)} ms`;
 
       // Unchanged refreshes: each return to the foreground.
       const rounds = 10;
@@ -104,15 +152,14 @@ export async function startupBench(): Promise<StartupResult> {
       ]);
 
       // The second launch: the same device, the thumbnails already made.
-      await reload(page);
-      const second = await firstFrame(page);
-      const remade = await page.evaluate(() => performance.getEntriesByName('velmora:thumbnail').length);
-      table['thumbnails made at the second launch'] = String(remade);
+      const { launch: second, thumbnails: remade } = await relaunches(page);
+      table['thumbnails made at the second launches'] = String(remade);
 
       rows.push(
         row('cold launch to first frame (vs bare page thumbnails, best at once)', cold, best, 1.3),
         row('second launch (vs the device without its videos)', second, imagesOnly.launch, 1.2),
         row('unchanged refresh (vs Node listing the folders)', unchanged, listingFloor, 5),
+        row("app's scan at its best pool size (vs bare page thumbnails, best)", inAppBest.ms, best, null),
         row(
           'images-only device launch (vs Node listing + 4 bytes each)',
           imagesOnly.launch,

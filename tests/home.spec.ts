@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { SimEvent } from '../sim/protocol';
-import { calledPath, watchPluginCalls } from './support/bridge';
+import { listedFolders, watchPluginCalls } from './support/bridge';
 import { DOWNLOAD_FOLDER, expect, holdClock, STATUS_FOLDER, test } from './support/fixtures';
 import {
   closeTopDialogByBack,
@@ -64,13 +64,10 @@ function askedAdverts(page: Page): () => string[] {
       .map((c) => kinds[String(c.options.adSize)] ?? String(c.options.adSize));
 }
 
-/** The listings of the WhatsApp status folder the page asks for from now on. */
+/** The listings of the WhatsApp status folder (by names or in full) the page asks for from now on. */
 function statusListings(page: Page): () => number {
   const calls = watchPluginCalls(page);
-  return () =>
-    calls.filter(
-      (c) => c.pluginId === 'Filesystem' && c.methodName === 'readdir' && calledPath(c) === STATUS_FOLDER,
-    ).length;
+  return () => calls.filter((c) => listedFolders(c).includes(STATUS_FOLDER)).length;
 }
 
 const GREEN_BARS = { statusBarColor: '#FF008069', statusBarIconBrightness: 'light' };
@@ -316,11 +313,7 @@ test.describe('home foreground refresh', () => {
   }) => {
     const calls = watchPluginCalls(page);
     let since = 0;
-    const listed = () =>
-      calls
-        .slice(since)
-        .filter((c) => c.pluginId === 'Filesystem' && c.methodName === 'readdir')
-        .map(calledPath);
+    const listed = () => calls.slice(since).flatMap(listedFolders);
     await page.clock.install();
     await openHome(page, sim);
     since = calls.length;

@@ -127,7 +127,8 @@ async function openDeviceFolder(p: ResolvedPath) {
 
 /** The names of an open folder in the order of readdir(3) (fs.readdir would sort), temporaries left out. */
 async function namesIn(folder: OpenFolder, devicePath: string): Promise<Dirent[]> {
-  const dir = await explained(devicePath, () => opendir(folder.path));
+  // Read in large chunks: each chunk is a trip to the thread pool.
+  const dir = await explained(devicePath, () => opendir(folder.path, { bufferSize: 256 }));
   const entries: Dirent[] = [];
   for await (const d of dir) if (!d.name.startsWith(TEMP_PREFIX)) entries.push(d);
   return entries;
@@ -138,6 +139,16 @@ async function entryTarget(p: ResolvedPath, folder: OpenFolder, d: Dirent): Prom
   const host = folder.at(d.name);
   if (d.isSymbolicLink() && !(await staysInside(p.root, host))) return null;
   return statOrNull(host);
+}
+
+/** The names of a folder's direct entries, in the order the file system gives them; nothing else is looked up. */
+export async function listFolderNames(p: ResolvedPath): Promise<string[]> {
+  const folder = await openDeviceFolder(p);
+  try {
+    return (await namesIn(folder, p.device)).map((d) => d.name);
+  } finally {
+    await folder.close();
+  }
 }
 
 /** Direct entries, in the order the file system gives them. */
@@ -169,12 +180,10 @@ export async function listFolder(p: ResolvedPath): Promise<FsEntry[]> {
 export async function listFolderStats(p: ResolvedPath): Promise<{ name: string; stat: Stats }[]> {
   const folder = await openDeviceFolder(p);
   try {
-    const entries: { name: string; stat: Stats }[] = [];
-    for (const d of await namesIn(folder, p.device)) {
-      const stat = await entryTarget(p, folder, d);
-      if (stat) entries.push({ name: d.name, stat });
-    }
-    return entries;
+    // All at once, in the folder's order: one after another, a folder of hundreds takes tens of ms.
+    const names = await namesIn(folder, p.device);
+    const stats = await Promise.all(names.map((d) => entryTarget(p, folder, d)));
+    return names.flatMap((d, i) => (stats[i] ? [{ name: d.name, stat: stats[i] }] : []));
   } finally {
     await folder.close();
   }

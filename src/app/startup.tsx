@@ -17,6 +17,9 @@ import { holdFirstFrame } from './first_frame';
 import { routes } from './routes';
 
 const WHITE = 0xffffffff;
+// Measured on a 15-core machine, six thumbnails at once is where more stop paying; a phone, with
+// fewer cores and few hardware decoders, gets half its cores.
+const thumbnailsAtOnce = () => Math.max(1, Math.min(6, Math.floor((navigator.hardwareConcurrency || 4) / 2)));
 
 /** Prepares everything the screens read, in a fixed order, before anything is drawn. */
 export async function main(platform: Platform, root: HTMLElement): Promise<AppServices> {
@@ -32,6 +35,7 @@ export async function main(platform: Platform, root: HTMLElement): Promise<AppSe
     thumbnails: platform.thumbnails,
     clock: platform.clock,
     log: platform.log,
+    thumbnailsAtOnce: thumbnailsAtOnce(),
     onAccessMissing: () => {
       if (navigator.top()?.name !== 'PermissionScreen') void navigator.push(routes.permission());
     },

@@ -1,6 +1,6 @@
 import { batch, type ReadonlySignal, signal } from '@preact/signals';
 import type { DeviceInfoPort } from '../platform/ports/device';
-import type { FileEntry, FileSystemPort } from '../platform/ports/files';
+import type { FileEntry, FileSystemPort, FolderNames } from '../platform/ports/files';
 import type { ThumbnailPort } from '../platform/ports/media';
 import type { PermissionPort } from '../platform/ports/permission';
 import type { ClockPort, DebugLogPort } from '../platform/ports/system';
@@ -20,7 +20,7 @@ export interface StatusLibraryDeps {
   log: DebugLogPort;
   /** Opens the access screen unless it is already the current one. */
   onAccessMissing: () => void;
-  /** Thumbnails made at once during a rebuild (default 3). */
+  /** Thumbnails made at once during a rebuild (default 4). */
   thumbnailsAtOnce?: number;
 }
 
@@ -28,9 +28,8 @@ const STATUS_EXTENSIONS = ['.jpg', '.mp4'];
 const SAVED_EXTENSIONS = ['.mp4', '.jpg', '.png'];
 const THUMBNAIL_MAX_WIDTH = 200;
 const THUMBNAIL_QUALITY = 25;
-// Classifying costs one small read, so many run ahead; decoding videos is heavier, so few at once.
-const PREPARE_AHEAD = 16;
-const THUMBNAILS_AT_ONCE = 3;
+// Decoding videos is heavy, so few at once unless told otherwise.
+const THUMBNAILS_AT_ONCE = 4;
 
 /** A video file as listed: its size and modification time tell whether a thumbnail still fits it. */
 export type VideoFile = Pick<FileEntry, 'path' | 'size' | 'mtime'>;
@@ -130,9 +129,14 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
   async function existingThumbnails(): Promise<Set<string>> {
     await sweeping;
     try {
-      await makeThumbnailFolder();
-      const { entries } = await files.list({ path: thumbnailFolder() });
-      return new Set(entries.filter((entry) => entry.isFile).map((entry) => fileNameOf(entry.path)));
+      // Listed first: a folder that lists is there, and needs no call to make it.
+      const listed = await files.list({ path: thumbnailFolder() }).catch(() => undefined);
+      if (!listed) {
+        await makeThumbnailFolder();
+        return new Set();
+      }
+      thumbnailFolderMade ??= Promise.resolve();
+      return new Set(listed.entries.filter((entry) => entry.isFile).map((entry) => fileNameOf(entry.path)));
     } catch (error) {
       // Unlisted thumbnails are made again; nothing else is lost.
       thumbnailFolderMade = undefined;
@@ -269,8 +273,8 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
   }
 
   /**
-   * Classifies the listing, then prepares items a few ahead and hands them over in listing order, one by one.
-   * Stops as soon as `overtaken` is aborted.
+   * Classifies the listing, then makes the videos' thumbnails in a pool of slots and hands the items
+   * over in listing order, one by one. Stops as soon as `overtaken` is aborted.
    */
   async function rebuild(
     entries: readonly FileEntry[],
@@ -278,7 +282,6 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     take: (item: Prepared) => void,
   ) {
     const fileEntries = entries.filter((entry) => entry.isFile);
-    const pending: Promise<Prepared>[] = [];
     // Each rebuild has its own slots, so one that was overtaken never holds up the next.
     const slots = limiter(Math.max(1, deps.thumbnailsAtOnce ?? THUMBNAILS_AT_ONCE));
     // Listed once, when the first video needs it.
@@ -287,29 +290,25 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
       existing ??= existingThumbnails();
       return existing;
     };
-    let next = 0;
-    let videoFlags: boolean[] = [];
-    const fill = () => {
-      while (pending.length < PREPARE_AHEAD && next < fileEntries.length) {
-        const i = next++;
-        const prepared = prepare(fileEntries[i]!, videoFlags[i]!, slots, existingOnce, overtaken);
-        prepared.catch(() => {});
-        pending.push(prepared);
-      }
-    };
     rebuildsRunning++;
     try {
+      // Files named as videos most likely are: the thumbnails made so far are listed meanwhile.
+      if (fileEntries.some((entry) => entry.path.endsWith('.mp4'))) existingOnce().catch(() => {});
       // The whole listing is classified first, so thumbnails never wait behind type checks.
       const classifying = performance.now();
-      videoFlags = await classify(fileEntries);
+      const videoFlags = await classify(fileEntries);
       performance.measure('velmora:classify', { start: classifying });
       if (overtaken.aborted) return;
-      fill();
-      while (pending.length > 0) {
-        const item = await pending.shift()!;
+      // Every video queues for a slot at once, in listing order: however sparse the videos are
+      // among the images, all slots stay busy.
+      const pending = fileEntries.map((entry, i) =>
+        prepare(entry, videoFlags[i]!, slots, existingOnce, overtaken),
+      );
+      for (const prepared of pending) prepared.catch(() => {});
+      for (const prepared of pending) {
+        const item = await prepared;
         if (overtaken.aborted) return;
         take(item);
-        fill();
       }
     } finally {
       rebuildsRunning--;
@@ -338,16 +337,58 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     return folderPaths;
   }
 
-  /** The folder's matching entries; undefined when it is missing or cannot be listed. */
+  /** The folder's matching entries; undefined when it cannot be listed (it may have gone since its names were read). */
   async function listStatusFolder(folder: string): Promise<FileEntry[] | undefined> {
     try {
-      if (!(await files.exists({ path: folder })).exists) return undefined;
       return await listMatching(folder, STATUS_EXTENSIONS);
     } catch (error) {
-      // Not a folder, unreadable or gone mid-scan: the other folders still count.
       log.log(`Status folder skipped: ${folder}: ${errorText(error)}`);
       return undefined;
     }
+  }
+
+  /**
+   * The matching paths of each folder, from one call for all of them: undefined for a folder that is
+   * missing or cannot be listed. Names alone tell whether anything changed.
+   */
+  async function statusFolderNames(folders: readonly string[]): Promise<(string[] | undefined)[]> {
+    let found: FolderNames[];
+    try {
+      ({ folders: found } = await files.listNames({ paths: folders }));
+    } catch (error) {
+      // As if every folder were missing: no scan, the lists stay.
+      log.log(`Status folders not listed: ${errorText(error)}`);
+      return folders.map(() => undefined);
+    }
+    return folders.map((folder, i) => {
+      const answer = found[i];
+      if (answer?.state === 'listed')
+        return answer.names
+          .map((name) => `${folder}/${name}`)
+          .filter((p) => endsWithAny(p, STATUS_EXTENSIONS));
+      // Not a folder, or unreadable: the other folders still count.
+      if (answer?.state === 'unreadable') log.log(`Status folder skipped: ${folder}: ${answer.reason}`);
+      return undefined;
+    });
+  }
+
+  /** The status folders' new listing, in scan order; undefined when there is nothing to rebuild from. */
+  async function changedStatusListing(folders: readonly string[]): Promise<FileEntry[] | undefined> {
+    const names = await statusFolderNames(folders);
+    // The GB folder alone starts no scan.
+    if (names[0] === undefined && names[1] === undefined) return undefined;
+    // Paths, not just their number: a status that expired while another arrived is a change too.
+    const paths = names.flatMap((listed) => listed ?? []);
+    if (paths.length === lastStatusListing.length && paths.every((p, i) => p === lastStatusListing[i]!.path))
+      return undefined;
+    // A rebuild needs each entry's kind, size and time: the folders are listed in full.
+    const found = await Promise.all(
+      folders.map((folder, i) => (names[i] === undefined ? undefined : listStatusFolder(folder))),
+    );
+    // A folder gone in between counts as missing, as it would have among the names.
+    if (found[0] === undefined && found[1] === undefined) return undefined;
+    const listing = found.flatMap((listed) => listed ?? []);
+    return samePaths(listing, lastStatusListing) ? undefined : listing;
   }
 
   async function refreshStatuses(): Promise<void> {
@@ -355,16 +396,10 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     if (!(await hasMediaAccess(deps.permission))) {
       deps.onAccessMissing();
     } else {
-      // The folders are checked at once; their listings still join in scan order.
-      const folders = await statusFolders();
-      const found = await Promise.all(folders.map(listStatusFolder));
-      // The GB folder alone starts no scan.
-      const scanned = found[0] !== undefined || found[1] !== undefined;
-      const listings = found.filter((listing) => listing !== undefined);
-      const listing = listings.flat();
+      // All folders in one call; their listings still join in scan order.
+      const listing = await changedStatusListing(await statusFolders());
       performance.measure('velmora:listStatuses', { start: started });
-      // Paths, not just their number: a status that expired while another arrived is a change too.
-      if (scanned && !samePaths(listing, lastStatusListing)) {
+      if (listing) {
         lastStatusListing = listing;
         statusRebuild.abort();
         const run = new AbortController();

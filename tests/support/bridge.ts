@@ -51,6 +51,14 @@ export function calledPath(call: PluginCallSeen): string {
   return path ? `${root}/${path}` : root;
 }
 
+/** The folders a call lists: a Filesystem readdir's, or every folder of a Velmora folder-names call. */
+export function listedFolders(call: PluginCallSeen): string[] {
+  if (call.pluginId === 'Filesystem' && call.methodName === 'readdir') return [calledPath(call)];
+  if (call.pluginId === 'Velmora' && call.methodName === 'listFolderNames')
+    return Array.isArray(call.options.paths) ? call.options.paths.map(String) : [];
+  return [];
+}
+
 /**
  * Holds the plugin calls that `picks` chooses until `release`, so a test can act in between; the
  * rest of each batch goes on at once. Released calls reach the phone as the page posted them.

@@ -71,6 +71,19 @@ export function memoryFiles(): MemoryFiles {
         );
       return { entries };
     },
+    async listNames({ paths }) {
+      return {
+        folders: paths.map((path) => {
+          const folder = trimmed(path);
+          if (files.has(folder)) return { state: 'unreadable' as const, reason: `not a folder: ${path}` };
+          if (!folders.has(folder)) return { state: 'missing' as const };
+          const names = order
+            .filter((entry) => entry !== folder && parentOf(entry) === folder)
+            .map((entry) => entry.slice(folder.length + 1));
+          return { state: 'listed' as const, names };
+        }),
+      };
+    },
     async readBytes({ path, count }) {
       return { bytes: fileBytes(path).slice(0, count) };
     },

@@ -354,6 +354,58 @@ describe('Velmora first bytes', () => {
   });
 });
 
+describe('Velmora folder names', () => {
+  const names = (paths: string[]) => Velmora.listFolderNames({ paths });
+
+  it('answers each folder in order: its names as the file system orders them, missing, or unreadable', async () => {
+    await sim.patchDevice({ storagePermission: 'granted' });
+    for (const name of ['b.jpg', 'a.mp4', 'c d#1.jpg']) await put(`${WA}/${name}`);
+    await put(`${WA}/sub/inner.jpg`);
+    await put(`${CACHE}/plain.jpg`);
+    const { folders } = await names([
+      WA,
+      `${WA}/none`,
+      `${CACHE}/plain.jpg`,
+      `${WA}/sub`,
+      `${CACHE}/plain.jpg/under`,
+    ]);
+    // readdir(3)'s order, temporaries of writes in progress left out.
+    const onHost = (await readdir(sim.hostPath(WA))).filter((n) => !n.startsWith('.velmora-tmp-'));
+    expect(folders).toEqual([
+      { state: 'listed', names: expect.arrayContaining(onHost) },
+      { state: 'missing' },
+      { state: 'unreadable', reason: 'Not a folder' },
+      { state: 'listed', names: ['inner.jpg'] },
+      // Below a file nothing exists, as File.exists says.
+      { state: 'missing' },
+    ]);
+    expect((folders[0] as { names: string[] }).names).toHaveLength(4);
+    expect(await names([])).toEqual({ folders: [] });
+  });
+
+  it('lists no shared folder without storage access, but the app folder still', async () => {
+    await sim.patchDevice({ storagePermission: 'denied' });
+    await put(`${WA}/a.jpg`);
+    await put(`${CACHE}/b.jpg`);
+    expect((await names([WA, `${WA}/none`, CACHE])).folders).toEqual([
+      { state: 'unreadable', reason: 'No storage access' },
+      { state: 'unreadable', reason: 'No storage access' },
+      { state: 'listed', names: ['b.jpg'] },
+    ]);
+  });
+
+  it.each([
+    ['a path outside shared storage and the app folder', { paths: [CACHE, '/etc'] }, /^Not in shared/],
+    ['a path that climbs out', { paths: ['/storage/emulated/0/../../../etc'] }, /^Not in shared/],
+    ['no paths', {}, /^Must provide paths/],
+    ['a path that is no string', { paths: [CACHE, 1] }, /^paths must be strings/],
+    ['too many paths', { paths: Array.from({ length: 65 }, () => CACHE) }, /^At most 64 paths/],
+  ])('refuses the whole call for %s', async (_, options, message) => {
+    await sim.patchDevice({ storagePermission: 'granted' });
+    expect((await failure(Velmora.listFolderNames(options as never)))?.message).toMatch(message);
+  });
+});
+
 describe('Velmora intents, disk and the phone network', () => {
   it('sendIntent reaches an installed store and fails as startActivity does without one', async () => {
     await sim.patchDevice({ installedApps: ['com.whatsapp', 'ir.mservices.market'] });

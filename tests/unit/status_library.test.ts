@@ -1,5 +1,6 @@
 import { mkdir, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { effect } from '@preact/signals';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { statusFolderFor, WhatsAppType } from '../../src/core/status_folders';
 import { fileNameOf, type StatusItem } from '../../src/core/status_item';
@@ -29,12 +30,18 @@ function counting(files: FileSystemPort) {
     reads: [] as { path: string; asked: number; got: number }[],
     /** The paths of each batched read of first bytes. */
     heads: [] as string[][],
+    /** The folders of each batched names listing. */
+    names: [] as string[][],
   };
   const port: FileSystemPort = {
     ...files,
     async list({ path }) {
       calls.list.push(path);
       return files.list({ path });
+    },
+    async listNames({ paths }) {
+      calls.names.push([...paths]);
+      return files.listNames({ paths });
     },
     async readBytes({ path, count }) {
       const { bytes } = await files.readBytes({ path, count });
@@ -185,7 +192,7 @@ describe('status library', () => {
     expect(names(library.images.value)).toEqual(['x.jpg']);
   });
 
-  it('changes nothing, and costs one listing per folder and no reads, when the folders are unchanged', async () => {
+  it('changes nothing, and costs one names listing of all folders and no reads, when the folders are unchanged', async () => {
     await put(`${WA}/a.jpg`, JPEG);
     await put(`${WA}/v.mp4`, MP4);
     await put(`${W4B}/b.jpg`, JPEG);
@@ -196,14 +203,16 @@ describe('status library', () => {
     const before = [...library.images.value];
     calls.list.length = 0;
     calls.reads.length = 0;
+    calls.names.length = 0;
     const madeBefore = thumbnails.made.length;
 
     await library.refreshStatuses();
 
     expect(library.images.value).toEqual(before);
     expect(library.images.value.every((item, i) => item === before[i])).toBe(true);
-    // Checked at once, so in any order; once each.
-    expect([...calls.list].sort()).toEqual([WA, W4B].sort());
+    // The three folders in scan order, in one call; no entry looked up.
+    expect(calls.names).toEqual([[WA, W4B, GB]]);
+    expect(calls.list).toEqual([]);
     expect(calls.reads).toEqual([]);
     expect(thumbnails.made.length).toBe(madeBefore);
     expect(deviceAsked()).toBe(1);
@@ -258,6 +267,44 @@ describe('status library', () => {
         .map(([, name]) => name),
     );
     expect(ctx.logLines).toEqual([expect.stringContaining(c.skipped)]);
+  });
+
+  it.each([
+    {
+      fault: 'the WhatsApp and Business folders vanish between their names and their listing',
+      break: (ctx: ReturnType<typeof setup>) => {
+        const list = ctx.files.list;
+        ctx.files.list = async ({ path }) => {
+          if (path === WA || path === W4B) await rm(sim.hostPath(path), { recursive: true });
+          return list({ path });
+        };
+      },
+      lines: [expect.stringContaining(WA), expect.stringContaining(W4B)],
+    },
+    {
+      fault: 'the names of the folders cannot be had at all',
+      break: (ctx: ReturnType<typeof setup>) => {
+        ctx.files.listNames = async () => {
+          throw new Error('bridge gone');
+        };
+      },
+      lines: [expect.stringContaining('bridge gone')],
+    },
+  ])('keeps the lists as they are when $fault', async (c) => {
+    await put(`${WA}/a.jpg`, JPEG);
+    await put(`${W4B}/b.jpg`, JPEG);
+    const ctx = setup();
+    await ctx.library.refreshStatuses();
+    const before = ctx.library.images.value;
+    await put(`${WA}/c.jpg`, JPEG);
+    c.break(ctx);
+
+    await ctx.library.refreshStatuses();
+
+    expect(ctx.library.images.value).toBe(before);
+    // The folders are listed at once, so their lines come in any order.
+    expect(ctx.logLines).toHaveLength(c.lines.length);
+    expect(ctx.logLines).toEqual(expect.arrayContaining(c.lines));
   });
 
   it('counts a folder that cannot be listed as missing: the GB folder alone starts no scan', async () => {
@@ -500,6 +547,89 @@ describe('thumbnails', () => {
     expect((await readdir(sim.hostPath(CACHE))).sort()).toEqual(
       ['Status', 'repost.jpg', 'saved.mp4', 'stays.mp4.mp4', 'unlisted.bin'].sort(),
     );
+  });
+
+  it('deletes nothing while a rebuild runs: a sweep under way stops, and what the rebuild hands out stays', async () => {
+    const MTIME = 1_650_000_000;
+    await put(`${WA}/a.mp4`, MP4);
+    await put(`${WA}/b.mp4`, MP4);
+    await utimes(sim.hostPath(`${WA}/b.mp4`), MTIME, MTIME);
+    const events: string[] = [];
+    const files = capacitor.capacitorFiles();
+    let firstDeleteHeld!: () => void;
+    const deleteHeld = new Promise<void>((resolve) => {
+      firstDeleteHeld = resolve;
+    });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let holding = false;
+    let rebuildStarted: (() => void) | undefined;
+    const watched: typeof files = {
+      ...files,
+      async delete(options) {
+        events.push(`delete ${fileNameOf(options.path)}`);
+        if (holding) {
+          holding = false;
+          firstDeleteHeld();
+          await gate;
+        }
+        return files.delete(options);
+      },
+      async readHeads(options) {
+        // The first step of every rebuild.
+        events.push('rebuild');
+        rebuildStarted?.();
+        return files.readHeads(options);
+      },
+    };
+    const library = createStatusLibrary({
+      files: watched,
+      device: capacitor.capacitorDeviceInfo(),
+      permission: capacitor.capacitorPermission(),
+      thumbnails: nodeThumbnails(watched).port,
+      clock: { now: () => Date.now() },
+      log: { log: () => {} },
+      onAccessMissing: () => {},
+    });
+    library.DownloadFolder = CACHE;
+    await library.refreshStatuses();
+    await library.refreshDownloaded();
+    const stop = effect(() => {
+      events.push(`videos ${library.videos.value.length}`);
+    });
+
+    // Orphans enough that the sweep is still deleting when the next rebuild starts.
+    for (let i = 0; i < 20; i++) await put(`${STATUS}/orphan-${i}.jpg`, JPEG);
+    // b expires: the rebuild without it is followed by a sweep, held at its first delete.
+    await rm(sim.hostPath(`${WA}/b.mp4`));
+    holding = true;
+    events.length = 0;
+    const first = library.refreshStatuses();
+    await deleteHeld;
+    // b comes back as it was, so its thumbnail, if still there, fits it again.
+    await put(`${WA}/b.mp4`, MP4);
+    await utimes(sim.hostPath(`${WA}/b.mp4`), MTIME, MTIME);
+    const secondRebuild = new Promise<void>((resolve) => {
+      rebuildStarted = resolve;
+    });
+    const second = library.refreshStatuses();
+    await secondRebuild;
+    release();
+    await Promise.all([first, second]);
+    stop();
+
+    // From the second rebuild's start until its list is complete, no delete begins.
+    const start = events.lastIndexOf('rebuild');
+    const complete = events.indexOf('videos 2', start);
+    expect(start).toBeGreaterThan(0);
+    expect(complete).toBeGreaterThan(start);
+    expect(events.slice(start, complete).filter((e) => e.startsWith('delete'))).toEqual([]);
+    expect(new Set(names(library.videos.value))).toEqual(new Set(['a.mp4', 'b.mp4']));
+    // Every thumbnail handed out is on disk, and nothing else is left.
+    const handedOut = library.videos.value.map((v) => fileNameOf(v.thumbnail!.path)).sort();
+    expect(await thumbnailFiles()).toEqual(handedOut);
   });
 
   it('makes, at the k-th save, the one new thumbnail and none for the saves before it', async () => {

@@ -97,6 +97,33 @@ describe('thumbnail concurrency', () => {
     },
   );
 
+  it('keeps every slot busy however sparse the videos are among the images, and keeps listing order', async () => {
+    const files = memoryFiles();
+    const listed: string[] = [];
+    for (let v = 0; v < 4; v++) {
+      listed.push(`v${v}.mp4`);
+      for (let i = 0; i < 20; i++) listed.push(`i${v}-${i}.jpg`);
+    }
+    for (const name of listed) files.put(`${WA}/${name}`, name.endsWith('.mp4') ? MP4 : JPEG);
+    const thumbnails = heldThumbnails(files);
+    const library = setup(files, thumbnails.port, { thumbnailsAtOnce: 4 });
+
+    const refresh = library.refreshStatuses();
+    await drain();
+    expect(thumbnails.inProgress()).toEqual(['v0.mp4', 'v1.mp4', 'v2.mp4', 'v3.mp4']);
+    // Nothing is handed over past the first video until its thumbnail is there.
+    expect(library.images.peek()).toEqual([]);
+    for (let i = 0; i < 4; i++) thumbnails.finishOldest();
+    await refresh;
+    const order = [...library.images.peek(), ...library.videos.peek()].map((item) =>
+      fileNameOf(item.file.path),
+    );
+    expect(library.images.peek().map((item) => fileNameOf(item.file.path))).toEqual(
+      listed.filter((name) => name.endsWith('.jpg')),
+    );
+    expect(order).toHaveLength(listed.length);
+  });
+
   it('an overtaken rebuild starts no more thumbnails', async () => {
     const files = memoryFiles();
     for (const name of ['a.mp4', 'b.mp4', 'c.mp4']) files.put(`${WA}/${name}`, MP4);

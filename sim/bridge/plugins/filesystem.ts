@@ -84,16 +84,20 @@ export function folderOf(alias: string | undefined): string | null {
   return FOLDERS.find(([names]) => names.includes(letters))?.[1] ?? null;
 }
 
+const URI_SAFE = /^[A-Za-z0-9_!.~'()*\-/]*$/;
+/** Each byte as android.net.Uri writes it: kept when safe, else percent-encoded. */
+const URI_BYTES = Array.from({ length: 256 }, (_, byte) => {
+  const c = String.fromCharCode(byte);
+  return byte < 0x80 && URI_SAFE.test(c) ? c : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+});
+const utf8 = new TextEncoder();
+
 /** Uri.fromFile: the path's segments percent-encoded as android.net.Uri encodes them. */
 export function fileUri(path: string): string {
-  const encoded = [...new TextEncoder().encode(path)]
-    .map((byte) => {
-      const c = String.fromCharCode(byte);
-      return /[A-Za-z0-9_!.~'()*\-/]/.test(c) && byte < 0x80
-        ? c
-        : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-    })
-    .join('');
+  // A listing asks this of every entry: a plain path needs no byte-by-byte pass.
+  if (URI_SAFE.test(path)) return `file://${path}`;
+  let encoded = '';
+  for (const byte of utf8.encode(path)) encoded += URI_BYTES[byte];
   return `file://${encoded}`;
 }
 

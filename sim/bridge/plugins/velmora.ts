@@ -1,13 +1,14 @@
 // The app's own plugin (src/platform/capacitor/velmora/definitions.ts), as its Android class
 // ir.velmora.app.VelmoraPlugin answers: storage access by SDK level, the installing store, a direct
-// share to one app through the FileProvider, the navigation bar, the reminder's alarm.
+// share to one app through the FileProvider, the navigation bar, the reminder's alarm, and the
+// batched reads of first bytes and of folder names.
 import { posix } from 'node:path';
 import type { SimContext } from '../../context';
 import { sharedStorageRefusal } from '../../device/access';
 import { diskFigures } from '../../device/disk';
-import { readHead } from '../../device/files';
+import { deviceEntryStats, listFolderNames, readHead } from '../../device/files';
 import { openEntryWithin } from '../../device/handles';
-import { APP_ROOT, mapDevicePath, resolveDevicePath } from '../../device/paths';
+import { APP_ROOT, mapDevicePath, type ResolvedPath, resolveDevicePath } from '../../device/paths';
 import { HttpError } from '../../http';
 import { startIntent } from '../../intent_api';
 import { canScheduleExactAlarms, notificationFields } from '../reminder';
@@ -98,14 +99,9 @@ async function readFirstBytes(call: PluginCall) {
     return call.reject(`count must be 1 to ${MAX_HEAD_BYTES}`);
   if (!paths.every((path): path is string => typeof path === 'string'))
     return call.reject('paths must be strings');
-  const resolved = [];
-  for (const path of paths) {
-    try {
-      resolved.push(await resolveDevicePath(ctx.deviceDir, posix.normalize(path)));
-    } catch {
-      return call.reject(`Not in shared storage or the app's folders: ${path}`);
-    }
-  }
+  const resolved = await confinedAll(ctx, paths);
+  if (typeof resolved === 'string')
+    return call.reject(`Not in shared storage or the app's folders: ${resolved}`);
   const heads = await Promise.all(
     resolved.map(async (p) => {
       if (sharedStorageRefusal(ctx.device, p.device)) return null;
@@ -113,6 +109,49 @@ async function readFirstBytes(call: PluginCall) {
     }),
   );
   call.resolve({ heads });
+}
+
+/** Every path confined to shared storage or the app's folder, in order; the first one outside, as a string. */
+async function confinedAll(ctx: SimContext, paths: string[]): Promise<ResolvedPath[] | string> {
+  // Resolved all at once: one after another, hundreds of paths take a tenth of a second.
+  const resolved = await Promise.all(
+    paths.map((path) => resolveDevicePath(ctx.deviceDir, posix.normalize(path)).catch(() => path)),
+  );
+  const outside = resolved.find((p): p is string => typeof p === 'string');
+  return outside ?? (resolved as ResolvedPath[]);
+}
+
+type FolderNames =
+  { state: 'listed'; names: string[] } | { state: 'missing' } | { state: 'unreadable'; reason: string };
+
+/** FolderNames.of: File.exists, then File.list (null for a file, or a folder that cannot be read). */
+async function folderNames(ctx: SimContext, p: ResolvedPath): Promise<FolderNames> {
+  if (sharedStorageRefusal(ctx.device, p.device)) return { state: 'unreadable', reason: 'No storage access' };
+  try {
+    // Opened and listed at once; what failed is looked at only then.
+    return { state: 'listed', names: await listFolderNames(p) };
+  } catch (error) {
+    if (error instanceof HttpError && error.status === 404) return { state: 'missing' };
+    const stat = await deviceEntryStats(p).catch(() => undefined);
+    if (stat === null) return { state: 'missing' };
+    if (stat && !stat.isDirectory()) return { state: 'unreadable', reason: 'Not a folder' };
+    return { state: 'unreadable', reason: 'Cannot be read' };
+  }
+}
+
+/** A status scan names three folders; more is not what this call is for. */
+const MAX_FOLDERS = 64;
+
+async function listFolderNamesMethod(call: PluginCall) {
+  const paths = call.options.paths;
+  if (!Array.isArray(paths)) return call.reject('Must provide paths');
+  if (paths.length > MAX_FOLDERS) return call.reject(`At most ${MAX_FOLDERS} paths`);
+  if (!paths.every((path): path is string => typeof path === 'string'))
+    return call.reject('paths must be strings');
+  const confined = await confinedAll(call.ctx, paths);
+  if (typeof confined === 'string')
+    return call.reject(`Not in shared storage or the app's folders: ${confined}`);
+  call.resolve({ folders: await Promise.all(confined.map((p) => folderNames(call.ctx, p))) });
 }
 
 /** AlarmManager's shortest useful period; anything shorter would flood the shade. */
@@ -184,6 +223,7 @@ export const velmora: PluginEmulation = {
     getInstaller: promise((call) => call.resolve({ packageName: call.ctx.device.installer })),
     shareToPackage: promise(shareToPackage),
     readFirstBytes: promise(readFirstBytes),
+    listFolderNames: promise(listFolderNamesMethod),
     armReminder: promise(armReminder),
     cancelReminder: promise(async (call) => {
       const id = call.number('id');

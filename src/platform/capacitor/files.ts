@@ -72,6 +72,10 @@ export function capacitorFiles(): FileSystemPort {
       );
       return { entries };
     },
+    async listNames({ paths }) {
+      if (paths.length === 0) return { folders: [] };
+      return Velmora.listFolderNames({ paths: [...paths] });
+    },
     async readBytes({ path, count }) {
       if (count <= 0) return { bytes: new Uint8Array(0) };
       return { bytes: await readFirstBytes(urlOf(path), count) };

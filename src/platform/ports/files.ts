@@ -9,11 +9,23 @@ export interface FileEntry {
   mtime: number;
 }
 
+/** What one folder of a names listing holds. */
+export type FolderNames =
+  | { state: 'listed'; names: string[] }
+  | { state: 'missing' }
+  /** There, but not a folder, or not to be read. */
+  | { state: 'unreadable'; reason: string };
+
 /** Shared storage and the app's private folders, addressed by absolute device paths. */
 export interface FileSystemPort {
   exists(options: { path: string }): Promise<{ exists: boolean }>;
   /** Direct entries only, in the order the file system gives them. */
   list(options: { path: string }): Promise<{ entries: FileEntry[] }>;
+  /**
+   * The entry names of each folder, in one call and in the order the file system gives them:
+   * enough to tell whether a folder changed, without the cost of each entry's details.
+   */
+  listNames(options: { paths: readonly string[] }): Promise<{ folders: FolderNames[] }>;
   /** At most `count` bytes from the start; fewer when the file is shorter. */
   readBytes(options: { path: string; count: number }): Promise<{ bytes: Uint8Array }>;
   /** The first `count` bytes of each file, in one call; null for a file that cannot be read. */

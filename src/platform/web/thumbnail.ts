@@ -49,35 +49,42 @@ function fitSize(width: number, height: number, maxWidth: number, maxHeight: num
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
+/** The video's frame at the requested time, drawn at the requested size; the video is let go at once. */
+async function firstFrameCanvas(url: string, request: ThumbnailRequest): Promise<HTMLCanvasElement> {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.preload = 'metadata';
+  video.playsInline = true;
+  try {
+    await seekFirstFrame(video, url, request.timeMs);
+    const size = fitSize(video.videoWidth, video.videoHeight, request.maxWidth, request.maxHeight);
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d canvas');
+    context.drawImage(video, 0, 0, size.width, size.height);
+    return canvas;
+  } finally {
+    // The decoder and the connection go before the encoding and the write: with a few thumbnails
+    // at once, a held connection would keep the bridge's calls waiting for one.
+    video.removeAttribute('src');
+    video.load();
+  }
+}
+
 export function pageThumbnails(files: FileSystemPort): ThumbnailPort {
   return {
     async thumbnail(request: ThumbnailRequest) {
       const started = performance.now();
-      const video = document.createElement('video');
-      video.muted = true;
-      video.preload = 'metadata';
-      video.playsInline = true;
-      try {
-        await seekFirstFrame(video, files.urlOf(request.video), request.timeMs);
-        const size = fitSize(video.videoWidth, video.videoHeight, request.maxWidth, request.maxHeight);
-        const canvas = document.createElement('canvas');
-        canvas.width = size.width;
-        canvas.height = size.height;
-        const context = canvas.getContext('2d');
-        if (!context) throw new Error('no 2d canvas');
-        context.drawImage(video, 0, 0, size.width, size.height);
-        const jpeg = await toJpeg(canvas, request.quality / 100);
-        const name = request.name ?? `${request.video.slice(request.video.lastIndexOf('/') + 1)}.jpg`;
-        const folder = request.thumbnailPath.replace(/\/+$/, '');
-        const path = `${folder}/${name}`;
-        await files.write({ path, data: jpeg });
-        performance.measure('velmora:thumbnail', { start: started });
-        return { path };
-      } finally {
-        // Lets the decoder and the connection go at once.
-        video.removeAttribute('src');
-        video.load();
-      }
+      const canvas = await firstFrameCanvas(files.urlOf(request.video), request);
+      const jpeg = await toJpeg(canvas, request.quality / 100);
+      const name = request.name ?? `${request.video.slice(request.video.lastIndexOf('/') + 1)}.jpg`;
+      const folder = request.thumbnailPath.replace(/\/+$/, '');
+      const path = `${folder}/${name}`;
+      await files.write({ path, data: jpeg });
+      performance.measure('velmora:thumbnail', { start: started });
+      return { path };
     },
   };
 }

@@ -26,7 +26,8 @@ async function drawFitted(
   square: number,
   signal: AbortSignal,
 ): Promise<number> {
-  const response = await fetch(src, { signal, credentials: 'same-origin' });
+  // Low: a screenful of pictures must not queue ahead of the app's other requests.
+  const response = await fetch(src, { signal, credentials: 'same-origin', priority: 'low' });
   if (!response.ok) throw new Error(`${response.status}`);
   const blob = await response.blob();
   const { width, height } = await naturalSize(blob);

@@ -117,6 +117,23 @@ export interface ReadFirstBytesResult {
   heads: (string | null)[];
 }
 
+export interface ListFolderNamesOptions {
+  /** Absolute folder paths in shared storage or the app's own folders; any other path refuses the call. */
+  paths: string[];
+}
+
+export interface ListFolderNamesResult {
+  /**
+   * One per path, in order: "listed" with the entry names in the file system's order, "missing",
+   * or "unreadable" (not a folder, or shared storage without access) with the reason.
+   */
+  folders: (
+    | { state: 'listed'; names: string[] }
+    | { state: 'missing' }
+    | { state: 'unreadable'; reason: string }
+  )[];
+}
+
 export interface VelmoraPlugin {
   /**
    * Storage access. SDK ≤ 29: the legacy storage runtime permission. SDK ≥ 30: all-files
@@ -148,4 +165,6 @@ export interface VelmoraPlugin {
   cancelReminder(options: CancelReminderOptions): Promise<void>;
   /** The first bytes of many files in one call (one folder's type check). */
   readFirstBytes(options: ReadFirstBytesOptions): Promise<ReadFirstBytesResult>;
+  /** The entry names of several folders in one call (whether the status folders changed). */
+  listFolderNames(options: ListFolderNamesOptions): Promise<ListFolderNamesResult>;
 }

@@ -32,6 +32,8 @@ public class VelmoraPlugin extends Plugin {
     private static final long MIN_PERIOD_MS = 60_000;
     /** A type check needs a few bytes; more is not what this call is for. */
     static final int MAX_HEAD_BYTES = 4096;
+    /** A status scan names three folders; more is not what this call is for. */
+    static final int MAX_FOLDERS = 64;
 
     @PluginMethod
     public void checkStorageAccess(PluginCall call) {
@@ -277,6 +279,43 @@ public class VelmoraPlugin extends Plugin {
         }
         JSObject ret = new JSObject();
         ret.put("heads", heads);
+        call.resolve(ret);
+    }
+    @PluginMethod
+    public void listFolderNames(PluginCall call) {
+        JSArray paths = call.getArray("paths");
+        if (paths == null) {
+            call.reject("Must provide paths");
+            return;
+        }
+        if (paths.length() > MAX_FOLDERS) {
+            call.reject("At most " + MAX_FOLDERS + " paths");
+            return;
+        }
+        File[] roots = FirstBytes.roots(getContext());
+        String[] checked = new String[paths.length()];
+        for (int i = 0; i < checked.length; i++) {
+            Object path = paths.opt(i);
+            if (!(path instanceof String)) {
+                call.reject("paths must be strings");
+                return;
+            }
+            checked[i] = (String) path;
+        }
+        for (String path : checked) {
+            if (!FirstBytes.allowed(roots, path)) {
+                call.reject("Not in shared storage or the app's folders: " + path);
+                return;
+            }
+        }
+        String state = StorageAccess.usesAllFilesAccess()
+            ? StorageAccess.allFilesAccessState()
+            : StorageAccess.fromPermission(getPermissionState(STORAGE));
+        boolean sharedOpen = StorageAccess.GRANTED.equals(state);
+        JSArray folders = new JSArray();
+        for (String path : checked) folders.put(FolderNames.of(getContext(), path, sharedOpen));
+        JSObject ret = new JSObject();
+        ret.put("folders", folders);
         call.resolve(ret);
     }
 }
