@@ -1,5 +1,5 @@
 import { mkdir, opendir, readFile, writeFile } from 'node:fs/promises';
-import { calledPath, watchPluginCalls } from './support/bridge';
+import { listedFolders, watchPluginCalls } from './support/bridge';
 import { expect, STATUS_FOLDER, test } from './support/fixtures';
 import { route } from './support/home';
 import { startTestSimulator, type TestSimulator } from './support/simulator';
@@ -74,15 +74,18 @@ test.describe('a device holding 10,000 statuses', () => {
     // no thumbnail, no write.
     const calls = watchPluginCalls(page);
     const fileCalls = () => calls.filter((c) => c.pluginId === 'Filesystem' || c.pluginId === 'Velmora');
-    const listings = () => fileCalls().filter((c) => c.methodName === 'readdir');
+    // A call that lists the status folder, by its names or in full.
+    const listings = () => fileCalls().filter((c) => listedFolders(c).includes(STATUS_FOLDER));
     for (let round = 1; round <= 2; round++) {
       await sim.app('background');
       await sim.app('foreground');
       await expect.poll(() => listings().length).toBe(round);
     }
-    expect(listings().map(calledPath)).toEqual([STATUS_FOLDER, STATUS_FOLDER]);
-    // Besides: the access question and the folders' existence checks, nothing that reads or writes a file.
-    const cheap = new Set(['readdir', 'stat', 'checkStorageAccess']);
+    // Unchanged: the names were enough, each folder listed once a return, none in full.
+    expect(listings().map((c) => c.methodName)).toEqual(['listFolderNames', 'listFolderNames']);
+    for (const call of listings()) expect(new Set(listedFolders(call)).size).toBe(listedFolders(call).length);
+    // Besides: the access question, nothing that reads or writes a file.
+    const cheap = new Set(['listFolderNames', 'checkStorageAccess']);
     expect(fileCalls().filter((c) => !cheap.has(c.methodName))).toEqual([]);
     const perReturn = fileCalls().length / 2;
     console.log(
