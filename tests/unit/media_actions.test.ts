@@ -9,6 +9,7 @@ import type { FileSystemPort, PathsPort } from '../../src/platform/ports/files';
 import { createMediaActions, type GridSave, type MediaActions } from '../../src/services/media_actions';
 import { appShareText } from '../../src/services/share_text';
 import { useSimulatorWebView } from '../support/android_bridge_per_test';
+import { importSaveAdapters, type SaveAdapters } from '../support/capacitor_adapters';
 import { nodeThumbnails } from '../support/node_thumbnails';
 import type { TestSimulator } from '../support/simulator';
 
@@ -35,24 +36,13 @@ describe('media actions', () => {
   const { sim } = useSimulatorWebView({ demo: false, device: { storagePermission: 'granted' } });
   let downloadFolder: string;
   // The app's own adapters over the bridge, loaded once the harness has put Capacitor in place.
-  let capacitor: typeof import('../../src/platform/capacitor/files') &
-    typeof import('../../src/platform/capacitor/paths') &
-    typeof import('../../src/platform/capacitor/device') &
-    typeof import('../../src/platform/capacitor/permission') &
-    typeof import('../../src/platform/capacitor/gallery') &
-    typeof import('../../src/platform/capacitor/apps');
+  let capacitor: SaveAdapters;
+  typeof import('../../src/platform/capacitor/apps');
   let paths: PathsPort;
   /** The debug log's lines (the page's console reaches the simulator; Node's does not). */
   let logged: string[];
   beforeAll(async () => {
-    capacitor = {
-      ...(await import('../../src/platform/capacitor/files')),
-      ...(await import('../../src/platform/capacitor/paths')),
-      ...(await import('../../src/platform/capacitor/device')),
-      ...(await import('../../src/platform/capacitor/permission')),
-      ...(await import('../../src/platform/capacitor/gallery')),
-      ...(await import('../../src/platform/capacitor/apps')),
-    };
+    capacitor = await importSaveAdapters();
   });
 
   const put = async (devicePath: string, bytes: Uint8Array) => {

@@ -14,6 +14,7 @@ import type { MediaKind } from '../../src/platform/ports/media';
 import { isPartialCopy, removePartialCopies } from '../../src/services/complete_copy';
 import { createMediaActions } from '../../src/services/media_actions';
 import { installAndroidBridge, type SimAddress } from '../support/android_bridge';
+import { importSaveAdapters, type SaveAdapters } from '../support/capacitor_adapters';
 import { nodeThumbnails } from '../support/node_thumbnails';
 import { type SimProcess, spawnSimulator } from '../support/sim_process';
 
@@ -69,22 +70,11 @@ describe('the simulator killed during saves', () => {
   let deviceDir: string;
   let distDir: string;
   let sim: SimProcess | undefined;
-  let capacitor: typeof import('../../src/platform/capacitor/files') &
-    typeof import('../../src/platform/capacitor/paths') &
-    typeof import('../../src/platform/capacitor/device') &
-    typeof import('../../src/platform/capacitor/permission') &
-    typeof import('../../src/platform/capacitor/gallery') &
-    typeof import('../../src/platform/capacitor/apps');
+  let capacitor: SaveAdapters;
+  typeof import('../../src/platform/capacitor/apps');
 
   beforeAll(async () => {
-    capacitor = {
-      ...(await import('../../src/platform/capacitor/files')),
-      ...(await import('../../src/platform/capacitor/paths')),
-      ...(await import('../../src/platform/capacitor/device')),
-      ...(await import('../../src/platform/capacitor/permission')),
-      ...(await import('../../src/platform/capacitor/gallery')),
-      ...(await import('../../src/platform/capacitor/apps')),
-    };
+    capacitor = await importSaveAdapters();
     base = await mkdtemp(join(tmpdir(), 'velmora-kill-'));
     deviceDir = join(base, 'device');
     distDir = join(base, 'dist');

@@ -258,20 +258,8 @@ public class VelmoraPlugin extends Plugin {
             call.reject("count must be 1 to " + MAX_HEAD_BYTES);
             return;
         }
-        File[] roots = FirstBytes.roots(getContext());
-        String[] checked = new String[paths.length()];
-        for (int i = 0; i < checked.length; i++) {
-            Object path = paths.opt(i);
-            if (!(path instanceof String)) {
-                call.reject("paths must be strings");
-                return;
-            }
-            if (!FirstBytes.allowed(roots, (String) path)) {
-                call.reject("Not in shared storage or the app's folders: " + path);
-                return;
-            }
-            checked[i] = (String) path;
-        }
+        String[] checked = allowedPaths(call, paths);
+        if (checked == null) return;
         JSArray heads = new JSArray();
         for (String path : checked) {
             String head = FirstBytes.head(path, count);
@@ -292,22 +280,8 @@ public class VelmoraPlugin extends Plugin {
             call.reject("At most " + MAX_FOLDERS + " paths");
             return;
         }
-        File[] roots = FirstBytes.roots(getContext());
-        String[] checked = new String[paths.length()];
-        for (int i = 0; i < checked.length; i++) {
-            Object path = paths.opt(i);
-            if (!(path instanceof String)) {
-                call.reject("paths must be strings");
-                return;
-            }
-            checked[i] = (String) path;
-        }
-        for (String path : checked) {
-            if (!FirstBytes.allowed(roots, path)) {
-                call.reject("Not in shared storage or the app's folders: " + path);
-                return;
-            }
-        }
+        String[] checked = allowedPaths(call, paths);
+        if (checked == null) return;
         String state = StorageAccess.usesAllFilesAccess()
             ? StorageAccess.allFilesAccessState()
             : StorageAccess.fromPermission(getPermissionState(STORAGE));
@@ -317,5 +291,26 @@ public class VelmoraPlugin extends Plugin {
         JSObject ret = new JSObject();
         ret.put("folders", folders);
         call.resolve(ret);
+    }
+
+    /** The call's paths when all are strings in shared storage or the app's folders; else null, the call rejected. */
+    private String[] allowedPaths(PluginCall call, JSArray paths) {
+        String[] checked = new String[paths.length()];
+        for (int i = 0; i < checked.length; i++) {
+            Object path = paths.opt(i);
+            if (!(path instanceof String)) {
+                call.reject("paths must be strings");
+                return null;
+            }
+            checked[i] = (String) path;
+        }
+        File[] roots = FirstBytes.roots(getContext());
+        for (String path : checked) {
+            if (!FirstBytes.allowed(roots, path)) {
+                call.reject("Not in shared storage or the app's folders: " + path);
+                return null;
+            }
+        }
+        return checked;
     }
 }
