@@ -135,7 +135,10 @@ test.describe('status grids', () => {
     expect(drawn.width / square.width).toBeCloseTo(40 / 60, 2);
     expect(drawn.height / square.height).toBeCloseTo(1, 2);
     const colours = await picture.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
-      const context = canvas.getContext('2d')!;
+      // Read back as shown, whatever context drew it.
+      const copy = new OffscreenCanvas(canvas.width, canvas.height);
+      const context = copy.getContext('2d')!;
+      context.drawImage(canvas, 0, 0);
       const at = (y: number) => {
         const [r, g, b] = context.getImageData(canvas.width / 2, Math.floor(canvas.height * y), 1, 1).data;
         return r! > 200 && g! < 60 && b! < 60

@@ -16,6 +16,17 @@ async function naturalSize(blob: Blob): Promise<{ width: number; height: number 
 }
 
 /**
+ * The bitmap's pixels turned as it shows. A bitmap made with `imageOrientation: 'from-image'` may
+ * keep its turn aside for drawImage, which a bitmap renderer does not apply; drawing it once off
+ * screen, on the processor (read back, so never on the GPU), bakes the turn in.
+ */
+function upright(bitmap: ImageBitmap): ImageBitmap {
+  const baked = new OffscreenCanvas(bitmap.width, bitmap.height);
+  baked.getContext('2d', { willReadFrequently: true })?.drawImage(bitmap, 0, 0);
+  return baked.transferToImageBitmap();
+}
+
+/**
  * Decodes a picture at the size its square shows, into a canvas. A full-size status decoded
  * by an <img> costs about 8 MB and lingers in the browser's image caches after the tile goes;
  * this way a tile holds only its own small bitmap, and lets it go when it unmounts.
@@ -44,11 +55,11 @@ async function drawFitted(
     if (signal.aborted) throw signal.reason;
     canvas.width = bitmap.width;
     canvas.height = bitmap.height;
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-    return aspect;
+    canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(upright(bitmap));
   } finally {
     bitmap.close();
   }
+  return aspect;
 }
 
 /**
@@ -77,6 +88,7 @@ export function TilePicture(props: {
     return () => {
       abort.abort();
       // Drops the bitmap's memory now rather than at the next collection.
+      element.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
       element.width = 0;
       element.height = 0;
     };
