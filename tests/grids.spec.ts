@@ -102,52 +102,61 @@ test.describe('status grids', () => {
     await expect(broken.getByTestId('saved-mark')).toHaveAttribute('data-saved', 'false');
   });
 
-  test('a photo stored turned (EXIF orientation 6) shows upright, as a gallery shows it', async ({
-    page,
-    sim,
-  }) => {
-    // Stored 60 × 40, red on the left and blue on the right; turned a quarter clockwise it is 40 × 60,
-    // red on top. Encoded by the browser, then given the orientation tag right after its start.
-    const stored = await page.evaluate(async () => {
-      const canvas = new OffscreenCanvas(60, 40);
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#f00';
-      context.fillRect(0, 0, 30, 40);
-      context.fillStyle = '#00f';
-      context.fillRect(30, 0, 30, 40);
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
-      return [...new Uint8Array(await blob.arrayBuffer())];
-    });
-    const tiff = [
-      0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0,
-    ];
-    const app1 = [0xff, 0xe1, 0, 2 + 6 + tiff.length, 0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
-    await withStatuses(sim, {
-      'turned.jpg': Buffer.from([...stored.slice(0, 2), ...app1, ...stored.slice(2)]),
-    });
-    await openApp(page, sim);
+  // The page decodes off its thread, or on it where no worker can be made.
+  for (const decoder of ['worker', 'page'] as const)
+    test(`a photo stored turned (EXIF orientation 6) shows upright, as a gallery shows it (decoded by the ${decoder})`, async ({
+      page,
+      sim,
+    }) => {
+      if (decoder === 'page')
+        await page.addInitScript(() => {
+          Reflect.deleteProperty(window, 'Worker');
+        });
+      // Stored 60 × 40, red on the left and blue on the right; turned a quarter clockwise it is 40 × 60,
+      // red on top. Encoded by the browser, then given the orientation tag right after its start.
+      const stored = await page.evaluate(async () => {
+        const canvas = new OffscreenCanvas(60, 40);
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = '#f00';
+        context.fillRect(0, 0, 30, 40);
+        context.fillStyle = '#00f';
+        context.fillRect(30, 0, 30, 40);
+        const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
+        return [...new Uint8Array(await blob.arrayBuffer())];
+      });
+      const tiff = [
+        0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0,
+      ];
+      const app1 = [0xff, 0xe1, 0, 2 + 6 + tiff.length, 0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+      await withStatuses(sim, {
+        'turned.jpg': Buffer.from([...stored.slice(0, 2), ...app1, ...stored.slice(2)]),
+      });
+      await openApp(page, sim);
 
-    const tile = imagesPage(page).getByTestId('status-tile');
-    const picture = tile.getByTestId('tile-picture');
-    await expect(picture).not.toHaveCSS('width', '0px');
-    const square = await box(tile);
-    const drawn = await box(picture);
-    expect(drawn.width / square.width).toBeCloseTo(40 / 60, 2);
-    expect(drawn.height / square.height).toBeCloseTo(1, 2);
-    const colours = await picture.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
-      const context = canvas.getContext('2d')!;
-      const at = (y: number) => {
-        const [r, g, b] = context.getImageData(canvas.width / 2, Math.floor(canvas.height * y), 1, 1).data;
-        return r! > 200 && g! < 60 && b! < 60
-          ? 'red'
-          : b! > 200 && r! < 60 && g! < 60
-            ? 'blue'
-            : `${r},${g},${b}`;
-      };
-      return { tall: canvas.height > canvas.width, top: at(0.2), bottom: at(0.8) };
+      const tile = imagesPage(page).getByTestId('status-tile');
+      const picture = tile.getByTestId('tile-picture');
+      await expect(picture).not.toHaveCSS('width', '0px');
+      const square = await box(tile);
+      const drawn = await box(picture);
+      expect(drawn.width / square.width).toBeCloseTo(40 / 60, 2);
+      expect(drawn.height / square.height).toBeCloseTo(1, 2);
+      const colours = await picture.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+        // Read back as shown, whatever context drew it.
+        const copy = new OffscreenCanvas(canvas.width, canvas.height);
+        const context = copy.getContext('2d')!;
+        context.drawImage(canvas, 0, 0);
+        const at = (y: number) => {
+          const [r, g, b] = context.getImageData(canvas.width / 2, Math.floor(canvas.height * y), 1, 1).data;
+          return r! > 200 && g! < 60 && b! < 60
+            ? 'red'
+            : b! > 200 && r! < 60 && g! < 60
+              ? 'blue'
+              : `${r},${g},${b}`;
+        };
+        return { tall: canvas.height > canvas.width, top: at(0.2), bottom: at(0.8) };
+      });
+      expect(colours).toEqual({ tall: true, top: 'red', bottom: 'blue' });
     });
-    expect(colours).toEqual({ tall: true, top: 'red', bottom: 'blue' });
-  });
 
   test('video tiles carry the play mark 6 from the top right of the thumbnail; image tiles never do', async ({
     page,

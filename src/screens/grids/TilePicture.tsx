@@ -1,19 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Pressable } from '../../ui';
-import { jpegSize } from './picture_size';
+import { fitOffThread } from './fit_off_thread';
 import './TilePicture.css';
-
-/** The picture's size as it shows, turned as its EXIF orientation says: from a JPEG's header, else by decoding it once. */
-async function naturalSize(blob: Blob): Promise<{ width: number; height: number }> {
-  const declared = jpegSize(new Uint8Array(await blob.slice(0, 64 * 1024).arrayBuffer()));
-  if (declared) return declared;
-  // Not an <img>: a probe image would stay in the page's image cache long after the tile.
-  const probe = await createImageBitmap(blob, { imageOrientation: 'from-image' });
-  const size = { width: probe.width, height: probe.height };
-  probe.close();
-  return size;
-}
 
 /**
  * Decodes a picture at the size its square shows, into a canvas. A full-size status decoded
@@ -30,26 +19,18 @@ async function drawFitted(
   const response = await fetch(src, { signal, credentials: 'same-origin', priority: 'low' });
   if (!response.ok) throw new Error(`${response.status}`);
   const blob = await response.blob();
-  const { width, height } = await naturalSize(blob);
-  const aspect = width / height;
   // As large as fits in the square, in device pixels.
-  const fit = Math.min(1, (square * (window.devicePixelRatio || 1)) / Math.max(width, height));
-  const bitmap = await createImageBitmap(blob, {
-    resizeWidth: Math.max(1, Math.round(width * fit)),
-    resizeHeight: Math.max(1, Math.round(height * fit)),
-    resizeQuality: 'medium',
-    // As a gallery shows a photo: turned as its EXIF orientation says, the resize in shown sides.
-    imageOrientation: 'from-image',
-  });
-  try {
-    if (signal.aborted) throw signal.reason;
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-    return aspect;
-  } finally {
+  const { bitmap, aspect } = await fitOffThread(blob, square * (window.devicePixelRatio || 1), signal);
+  if (signal.aborted) {
     bitmap.close();
+    throw signal.reason;
   }
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  // Handed over, not drawn: a 2D canvas would be a layer of its own that every frame's commit
+  // copies again, one per tile in view.
+  canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
+  return aspect;
 }
 
 /**
@@ -78,6 +59,7 @@ export function TilePicture(props: {
     return () => {
       abort.abort();
       // Drops the bitmap's memory now rather than at the next collection.
+      element.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
       element.width = 0;
       element.height = 0;
     };
