@@ -102,8 +102,8 @@ test.describe('status grids', () => {
     await expect(broken.getByTestId('saved-mark')).toHaveAttribute('data-saved', 'false');
   });
 
-  // The page decodes off its thread, or on it where no worker can be made.
-  for (const decoder of ['worker', 'page'] as const)
+  // The page decodes off its thread, or on it where no worker can be made or its script fails to load.
+  for (const decoder of ['worker', 'page', 'page once the worker failed'] as const)
     test(`a photo stored turned (EXIF orientation 6) shows upright, as a gallery shows it (decoded by the ${decoder})`, async ({
       page,
       sim,
@@ -112,6 +112,8 @@ test.describe('status grids', () => {
         await page.addInitScript(() => {
           Reflect.deleteProperty(window, 'Worker');
         });
+      if (decoder === 'page once the worker failed')
+        await page.route('**/picture_worker*', (route) => route.fulfill({ status: 404 }));
       // Stored 60 × 40, red on the left and blue on the right; turned a quarter clockwise it is 40 × 60,
       // red on top. Encoded by the browser, then given the orientation tag right after its start.
       const stored = await page.evaluate(async () => {

@@ -2,14 +2,21 @@ import { type FittedPicture, fitPicture } from './fit_picture';
 import type { FitAnswer, FitRequest } from './picture_worker';
 
 let worker: Worker | undefined;
+// A worker that failed to load (an older WebView without module workers) is not tried again.
+let workerFailed = false;
 let nextId = 0;
 const waiting = new Map<
   number,
-  { resolve: (picture: FittedPicture) => void; reject: (error: Error) => void }
+  {
+    blob: Blob;
+    square: number;
+    resolve: (picture: FittedPicture) => void;
+    reject: (error: unknown) => void;
+  }
 >();
 
 function pictureWorker(): Worker | undefined {
-  if (worker || typeof Worker === 'undefined') return worker;
+  if (worker || workerFailed || typeof Worker === 'undefined') return worker;
   try {
     worker = new Worker(new URL('./picture_worker.ts', import.meta.url), { type: 'module' });
   } catch {
@@ -21,6 +28,15 @@ function pictureWorker(): Worker | undefined {
     if ('error' in data) request?.reject(new Error(data.error));
     else if (request) request.resolve(data);
     else data.bitmap.close();
+  };
+  worker.onerror = () => {
+    // Nothing answers any more: what waits is fitted on this thread instead.
+    worker?.terminate();
+    worker = undefined;
+    workerFailed = true;
+    for (const request of waiting.values())
+      fitPicture(request.blob, request.square).then(request.resolve, request.reject);
+    waiting.clear();
   };
   return worker;
 }
@@ -35,13 +51,13 @@ export function fitOffThread(blob: Blob, square: number, signal: AbortSignal): P
   if (!target) return fitPicture(blob, square);
   const id = nextId++;
   return new Promise<FittedPicture>((resolve, reject) => {
-    waiting.set(id, { resolve, reject });
+    waiting.set(id, { blob, square, resolve, reject });
     target.postMessage({ id, blob, square } satisfies FitRequest);
     signal.addEventListener(
       'abort',
       () => {
         if (!waiting.delete(id)) return;
-        target.postMessage({ id, cancel: true } satisfies FitRequest);
+        if (worker === target) target.postMessage({ id, cancel: true } satisfies FitRequest);
         reject(signal.reason);
       },
       { once: true },
