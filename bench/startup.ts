@@ -35,12 +35,17 @@ async function reload(page: Page) {
 }
 
 const RELAUNCHES = 3;
+// The app's thumbnails, in its cache folder.
+const THUMBNAIL_FOLDER = 'data/user/0/ir.velmora.app/cache/Status';
 
 /** The median time to the first frame of a few relaunches, and the thumbnails they made in all. */
 async function relaunches(page: Page): Promise<{ launch: number; thumbnails: number }> {
   const launches: number[] = [];
   let thumbnails = 0;
   for (let i = 0; i < RELAUNCHES; i++) {
+    // A phone's second launch starts a fresh process: nothing of the last launch (its pictures still
+    // loading, its sweep) may still be running when the page starts again.
+    await page.waitForTimeout(1500);
     await reload(page);
     launches.push(await firstFrame(page));
     thumbnails += await page.evaluate(() => performance.getEntriesByName('velmora:thumbnail').length);
@@ -87,8 +92,21 @@ export async function startupBench(): Promise<StartupResult> {
   await withBenchApp(
     (deviceDir) => fillDevice(deviceDir, IMAGES, VIDEOS),
     async (page, sim, browser) => {
-      const cold = await firstFrame(page);
-      const made = await page.evaluate(() => performance.getEntriesByName('velmora:thumbnail').length);
+      const first = await firstFrame(page);
+      // Cold again: the thumbnails gone, each launch makes all of them (the browser itself is warm now,
+      // as a phone's WebView keeps its code cache between launches). The median of three.
+      const colds: number[] = [];
+      let made = 0;
+      for (let i = 0; i < RELAUNCHES; i++) {
+        await page.waitForTimeout(1500);
+        await rm(join(sim.deviceDir, THUMBNAIL_FOLDER), { recursive: true, force: true });
+        await reload(page);
+        colds.push(await firstFrame(page));
+        made = await page.evaluate(() => performance.getEntriesByName('velmora:thumbnail').length);
+      }
+      const cold = median(colds);
+      table['cold launches: the first in a new browser, then three'] =
+        `${first.toFixed(0)} ms; ${colds.map((ms) => ms.toFixed(0)).join(' / ')} ms`;
 
       // The same thumbnails in a bare page of the same origin, at 1 to 8 at once.
       const folder = join(sim.deviceDir, STATUS_FOLDER);
@@ -127,7 +145,7 @@ export async function startupBench(): Promise<StartupResult> {
       const inAppBest = bestOf(inApp);
       table[`app's status scan, ${VIDEOS} thumbnails, 1–8 at once`] = curveText(inApp);
       table["app's scan: best pool size"] = String(inAppBest.size);
-      table['thumbnails made at the cold launch'] = String(made);
+      table['thumbnails made at the last cold launch'] = String(made);
       table['one bridge round trip (median of 20)'] = `${(await bridgeRoundTrip(page)).toFixed(1)} ms`;
 
       // Unchanged refreshes: each return to the foreground.
