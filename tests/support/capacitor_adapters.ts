@@ -1,8 +1,8 @@
 /**
- * The app's Capacitor adapters that the save path uses, imported only once the Node WebView has put
- * Capacitor in place (its plugins register on import).
+ * The app's Capacitor adapters that the Node tests drive (files, paths, device, permission, gallery,
+ * apps), imported only once the Node WebView has put Capacitor in place: its plugins register on import.
  */
-export async function importSaveAdapters() {
+export async function importAppAdapters() {
   return {
     ...(await import('../../src/platform/capacitor/files')),
     ...(await import('../../src/platform/capacitor/paths')),
@@ -13,4 +13,4 @@ export async function importSaveAdapters() {
   };
 }
 
-export type SaveAdapters = Awaited<ReturnType<typeof importSaveAdapters>>;
+export type AppAdapters = Awaited<ReturnType<typeof importAppAdapters>>;

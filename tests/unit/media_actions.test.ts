@@ -9,7 +9,7 @@ import type { FileSystemPort, PathsPort } from '../../src/platform/ports/files';
 import { createMediaActions, type GridSave, type MediaActions } from '../../src/services/media_actions';
 import { appShareText } from '../../src/services/share_text';
 import { useSimulatorWebView } from '../support/android_bridge_per_test';
-import { importSaveAdapters, type SaveAdapters } from '../support/capacitor_adapters';
+import { importAppAdapters, type AppAdapters } from '../support/capacitor_adapters';
 import { nodeThumbnails } from '../support/node_thumbnails';
 import type { TestSimulator } from '../support/simulator';
 
@@ -36,13 +36,13 @@ describe('media actions', () => {
   const { sim } = useSimulatorWebView({ demo: false, device: { storagePermission: 'granted' } });
   let downloadFolder: string;
   // The app's own adapters over the bridge, loaded once the harness has put Capacitor in place.
-  let capacitor: SaveAdapters;
+  let capacitor: AppAdapters;
   typeof import('../../src/platform/capacitor/apps');
   let paths: PathsPort;
   /** The debug log's lines (the page's console reaches the simulator; Node's does not). */
   let logged: string[];
   beforeAll(async () => {
-    capacitor = await importSaveAdapters();
+    capacitor = await importAppAdapters();
   });
 
   const put = async (devicePath: string, bytes: Uint8Array) => {

@@ -14,7 +14,7 @@ import type { MediaKind } from '../../src/platform/ports/media';
 import { isPartialCopy, removePartialCopies } from '../../src/services/complete_copy';
 import { createMediaActions } from '../../src/services/media_actions';
 import { installAndroidBridge, type SimAddress } from '../support/android_bridge';
-import { importSaveAdapters, type SaveAdapters } from '../support/capacitor_adapters';
+import { importAppAdapters, type AppAdapters } from '../support/capacitor_adapters';
 import { nodeThumbnails } from '../support/node_thumbnails';
 import { type SimProcess, spawnSimulator } from '../support/sim_process';
 
@@ -70,11 +70,11 @@ describe('the simulator killed during saves', () => {
   let deviceDir: string;
   let distDir: string;
   let sim: SimProcess | undefined;
-  let capacitor: SaveAdapters;
+  let capacitor: AppAdapters;
   typeof import('../../src/platform/capacitor/apps');
 
   beforeAll(async () => {
-    capacitor = await importSaveAdapters();
+    capacitor = await importAppAdapters();
     base = await mkdtemp(join(tmpdir(), 'velmora-kill-'));
     deviceDir = join(base, 'device');
     distDir = join(base, 'dist');

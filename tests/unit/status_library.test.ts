@@ -7,6 +7,7 @@ import { fileNameOf, type StatusItem } from '../../src/core/status_item';
 import { createStatusLibrary } from '../../src/core/status_library';
 import type { FileSystemPort } from '../../src/platform/ports/files';
 import { useSimulatorWebView } from '../support/android_bridge_per_test';
+import { importAppAdapters, type AppAdapters } from '../support/capacitor_adapters';
 import { nodeThumbnails } from '../support/node_thumbnails';
 import type { TestSimulator } from '../support/simulator';
 
@@ -101,15 +102,9 @@ describe('status library', () => {
   }
 
   // The app's own adapters, over the bridge; loaded once the harness has put Capacitor in place.
-  let capacitor: typeof import('../../src/platform/capacitor/files') &
-    typeof import('../../src/platform/capacitor/device') &
-    typeof import('../../src/platform/capacitor/permission');
+  let capacitor: AppAdapters;
   beforeAll(async () => {
-    capacitor = {
-      ...(await import('../../src/platform/capacitor/files')),
-      ...(await import('../../src/platform/capacitor/device')),
-      ...(await import('../../src/platform/capacitor/permission')),
-    };
+    capacitor = await importAppAdapters();
   });
 
   it('sorts by content, not by name, and filters extensions case-sensitively', async () => {
@@ -452,15 +447,9 @@ describe('thumbnails', () => {
   /** What lies in the thumbnail folder, read on the host. */
   const thumbnailFiles = async () => (await readdir(sim.hostPath(STATUS)).catch(() => [] as string[])).sort();
 
-  let capacitor: typeof import('../../src/platform/capacitor/files') &
-    typeof import('../../src/platform/capacitor/device') &
-    typeof import('../../src/platform/capacitor/permission');
+  let capacitor: AppAdapters;
   beforeAll(async () => {
-    capacitor = {
-      ...(await import('../../src/platform/capacitor/files')),
-      ...(await import('../../src/platform/capacitor/device')),
-      ...(await import('../../src/platform/capacitor/permission')),
-    };
+    capacitor = await importAppAdapters();
   });
   /** One run of the app: a library of its own, as after a relaunch. */
   async function launch() {
