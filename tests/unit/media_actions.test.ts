@@ -9,7 +9,7 @@ import type { FileSystemPort, PathsPort } from '../../src/platform/ports/files';
 import { createMediaActions, type GridSave, type MediaActions } from '../../src/services/media_actions';
 import { appShareText } from '../../src/services/share_text';
 import { useSimulatorWebView } from '../support/android_bridge_per_test';
-import { importAppAdapters, type AppAdapters } from '../support/capacitor_adapters';
+import { type AppAdapters, importAppAdapters } from '../support/capacitor_adapters';
 import { nodeThumbnails } from '../support/node_thumbnails';
 import type { TestSimulator } from '../support/simulator';
 

@@ -14,7 +14,7 @@ import type { MediaKind } from '../../src/platform/ports/media';
 import { isPartialCopy, removePartialCopies } from '../../src/services/complete_copy';
 import { createMediaActions } from '../../src/services/media_actions';
 import { installAndroidBridge, type SimAddress } from '../support/android_bridge';
-import { importAppAdapters, type AppAdapters } from '../support/capacitor_adapters';
+import { type AppAdapters, importAppAdapters } from '../support/capacitor_adapters';
 import { nodeThumbnails } from '../support/node_thumbnails';
 import { type SimProcess, spawnSimulator } from '../support/sim_process';
 

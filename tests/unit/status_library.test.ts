@@ -7,7 +7,7 @@ import { fileNameOf, type StatusItem } from '../../src/core/status_item';
 import { createStatusLibrary } from '../../src/core/status_library';
 import type { FileSystemPort } from '../../src/platform/ports/files';
 import { useSimulatorWebView } from '../support/android_bridge_per_test';
-import { importAppAdapters, type AppAdapters } from '../support/capacitor_adapters';
+import { type AppAdapters, importAppAdapters } from '../support/capacitor_adapters';
 import { nodeThumbnails } from '../support/node_thumbnails';
 import type { TestSimulator } from '../support/simulator';
 
