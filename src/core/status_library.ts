@@ -41,8 +41,10 @@ const isVideoHead = (head: Uint8Array | null) =>
   head !== null && head.length >= HEAD_BYTES && head[0] !== 0xff;
 
 const endsWithAny = (path: string, extensions: readonly string[]) => extensions.some((e) => path.endsWith(e));
-const samePaths = (a: readonly FileEntry[], b: readonly FileEntry[]) =>
-  a.length === b.length && a.every((entry, i) => entry.path === b[i]!.path);
+/** Whether the paths are the entries' paths, in the same order. */
+const samePaths = (paths: readonly string[], entries: readonly FileEntry[]) =>
+  paths.length === entries.length && paths.every((path, i) => path === entries[i]!.path);
+const pathsOf = (entries: readonly FileEntry[]) => entries.map((entry) => entry.path);
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export type StatusLibrary = ReturnType<typeof createStatusLibrary>;
@@ -379,8 +381,7 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     if (names[0] === undefined && names[1] === undefined) return undefined;
     // Paths, not just their number: a status that expired while another arrived is a change too.
     const paths = names.flatMap((listed) => listed ?? []);
-    if (paths.length === lastStatusListing.length && paths.every((p, i) => p === lastStatusListing[i]!.path))
-      return undefined;
+    if (samePaths(paths, lastStatusListing)) return undefined;
     // A rebuild needs each entry's kind, size and time: the folders are listed in full.
     const found = await Promise.all(
       folders.map((folder, i) => (names[i] === undefined ? undefined : listStatusFolder(folder))),
@@ -388,7 +389,7 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
     // A folder gone in between counts as missing, as it would have among the names.
     if (found[0] === undefined && found[1] === undefined) return undefined;
     const listing = found.flatMap((listed) => listed ?? []);
-    return samePaths(listing, lastStatusListing) ? undefined : listing;
+    return samePaths(pathsOf(listing), lastStatusListing) ? undefined : listing;
   }
 
   async function refreshStatuses(): Promise<void> {
@@ -430,7 +431,7 @@ export function createStatusLibrary(deps: StatusLibraryDeps) {
       deps.onAccessMissing();
     } else {
       const listing = await listMatching(library.DownloadFolder, SAVED_EXTENSIONS);
-      if (!samePaths(listing, lastDownloadedListing)) {
+      if (!samePaths(pathsOf(listing), lastDownloadedListing)) {
         lastDownloadedListing = listing;
         downloadedRebuild.abort();
         const run = new AbortController();
